@@ -1,0 +1,30 @@
+// The one command that runs every check: types, lint, unit and component tests,
+// the production build and the end-to-end tests in Chromium.
+import { spawnSync } from 'node:child_process';
+import { chromiumPath } from './chromium.ts';
+
+function run(label: string, command: string, args: string[], env: NodeJS.ProcessEnv = {}): void {
+  console.log(`\n=== ${label} ===`);
+  const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  if (result.status !== 0) {
+    console.error(`\n${label} failed.`);
+    process.exit(result.status ?? 1);
+  }
+}
+
+const npx = 'npx';
+run('Type check', 'npm', ['run', '--silent', 'typecheck']);
+run('Lint', 'npm', ['run', '--silent', 'lint']);
+run('Unit and component tests', npx, ['vitest', 'run']);
+run('Production build', npx, ['vite', 'build']);
+run('Bundle contents', 'node', ['scripts/check-bundle.ts']);
+
+if (chromiumPath()) {
+  run('End-to-end tests', npx, ['playwright', 'test']);
+} else if (process.env.CI) {
+  console.error('Chromium was not found (set CHROMIUM_PATH or put chromium on PATH).');
+  process.exit(1);
+} else {
+  console.warn('\nChromium was not found: skipping the end-to-end tests (CI fails instead).');
+}
+console.log('\nAll checks passed.');

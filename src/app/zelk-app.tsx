@@ -1,0 +1,20 @@
+import { useEffect } from 'react';
+import { SnackBarHost } from '../components/snack-bar.tsx';
+import { HomeGate } from './home-gate.tsx';
+import { Navigator } from './navigator.tsx';
+
+export const APP_TITLE = 'Zelk';
+export const APP_LOCALE = 'en-US';
+
+/** The root of the user interface: title, locale, the dark theme and the screen stack. */
+export function ZelkApp() {
+  useEffect(() => {
+    document.title = APP_TITLE;
+    document.documentElement.lang = APP_LOCALE;
+  }, []);
+  return (
+    <SnackBarHost>
+      <Navigator initial={<HomeGate />} />
+    </SnackBarHost>
+  );
+}
