@@ -1,0 +1,50 @@
+import { act, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { useNavigator } from './navigation.ts';
+import { Navigator, TRANSITION_MS } from './navigator.tsx';
+
+vi.mock('./routes.tsx', () => ({
+  buildRoute: (name: string) => {
+    if (name !== '/next') throw new Error(`No route named "${name}"`);
+    return { name, transition: 'slide', element: <Counter label="next" /> };
+  },
+}));
+
+function Counter({ label }: { label: string }) {
+  const navigator = useNavigator();
+  return (
+    <div>
+      <span>{label}</span>
+      <button onClick={() => navigator.pushNamed('/next')}>push {label}</button>
+      <button onClick={() => navigator.replaceNamed('/next')}>replace {label}</button>
+      <button onClick={() => navigator.pop()}>pop {label}</button>
+      <input aria-label={`state ${label}`} defaultValue="" />
+    </div>
+  );
+}
+
+describe('Navigator', () => {
+  it('keeps the screen under a pushed one alive and shows it again on pop', async () => {
+    vi.useFakeTimers();
+    render(<Navigator initial={<Counter label="home" />} />);
+    const input = screen.getByLabelText('state home') as HTMLInputElement;
+    input.value = 'kept';
+    act(() => screen.getByText('push home').click());
+    expect(screen.getByText('home').closest('[hidden]')).not.toBeNull();
+    expect(screen.getByText('next').closest('[data-route]')).toHaveAttribute('data-route', '/next');
+
+    act(() => screen.getByText('pop next').click());
+    act(() => vi.advanceTimersByTime(TRANSITION_MS));
+    expect(screen.queryByText('next')).toBeNull();
+    expect((screen.getByLabelText('state home') as HTMLInputElement).value).toBe('kept');
+    vi.useRealTimers();
+  });
+
+  it('replaces the current screen without a back step', () => {
+    render(<Navigator initial={<Counter label="home" />} />);
+    act(() => screen.getByText('replace home').click());
+    expect(screen.queryByText('home')).toBeNull();
+    act(() => screen.getByText('pop next').click());
+    expect(screen.getByText('next')).toBeInTheDocument();
+  });
+});

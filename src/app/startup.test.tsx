@@ -1,0 +1,104 @@
+import { act } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/memory-platform.ts';
+
+vi.mock('./zelk-app.tsx', () => ({ ZelkApp: () => <p>app root</p> }));
+
+const { main, handleForegroundMessage, BACKEND_UNAVAILABLE_TEXT } = await import('./startup.tsx');
+const { installPlatform } = await import('../platform/services.ts');
+
+function mount(): HTMLElement {
+  const el = document.createElement('div');
+  document.body.append(el);
+  return el;
+}
+
+async function start(platform: MemoryPlatform, el = mount()): Promise<HTMLElement> {
+  await act(() => main({ mount: el, loadPlatform: async () => platform }));
+  return el;
+}
+
+describe('start-up', () => {
+  it('runs the steps in order and builds the root last', async () => {
+    const platform = createMemoryPlatform();
+    const el = await start(platform);
+    expect(platform.calls).toEqual([
+      'initBackend',
+      'shell.setLightSystemBars',
+      'push.getToken',
+      'crash.setCollectionEnabled',
+      'localNotifications.init',
+      'push.onForegroundMessage',
+    ]);
+    expect(el.textContent).toBe('app root');
+    expect(platform.memory.crashCollectionEnabled).toBe(true);
+    expect(platform.memory.localNotifications.initIcon).toBe('@mipmap/ic_launcher');
+  });
+
+  it('waits for the backend client and for nothing else', async () => {
+    const platform = createMemoryPlatform();
+    const never = new Promise<never>(() => {});
+    platform.push.getToken = () => never;
+    platform.localNotifications.init = () => never;
+    platform.crash.setCollectionEnabled = () => never;
+    let releaseBackend!: () => void;
+    platform.initBackend = () => new Promise<void>((resolve) => (releaseBackend = resolve));
+
+    const el = mount();
+    const started = main({ mount: el, loadPlatform: async () => platform });
+    await act(async () => {});
+    expect(el.textContent).toBe('');
+    await act(async () => {
+      releaseBackend();
+      await started;
+    });
+    expect(el.textContent).toBe('app root');
+  });
+
+  it('shows one line and builds no root when the backend cannot be initialised', async () => {
+    const platform = createMemoryPlatform();
+    platform.memory.initError = new Error('offline');
+    const el = await start(platform);
+    expect(el.textContent).toBe(BACKEND_UNAVAILABLE_TEXT);
+    expect(platform.calls).toEqual(['initBackend']);
+  });
+});
+
+describe('foreground messages', () => {
+  let platform: MemoryPlatform;
+  beforeEach(() => {
+    platform = createMemoryPlatform();
+    installPlatform(platform);
+  });
+
+  const shown = () => platform.memory.localNotifications.shown.map((n) => [n.title, n.body]);
+
+  it.each([
+    ['title and body', { title: 'Match started', body: 'A vs B' }, [['Match started', 'A vs B']]],
+    ['a title without body', { title: 'Final' }, [['Final', '']]],
+    ['neither title nor body', {}, [['', '']]],
+  ])('shows %s with empty texts for what is missing', async (_, notification, expected) => {
+    handleForegroundMessage({ notification });
+    await Promise.resolve();
+    expect(shown()).toEqual(expected);
+  });
+
+  it('prints a line but shows nothing for a message without a notification part', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    handleForegroundMessage({ data: { score: '1' } });
+    await Promise.resolve();
+    expect(shown()).toEqual([]);
+    expect(log).toHaveBeenCalledWith('Got a message whilst in the foreground!');
+    log.mockRestore();
+  });
+
+  it('leaves one notification on the device after two messages: the second', async () => {
+    handleForegroundMessage({ notification: { title: 'one', body: '1' } });
+    handleForegroundMessage({ notification: { title: 'two', body: '2' } });
+    await Promise.resolve();
+    const visible = [...platform.memory.localNotifications.visible.values()];
+    expect(visible.map((n) => n.title)).toEqual(['two']);
+    expect(visible[0].settings.channelId).toBe('223');
+    expect(visible[0].id).toBe(0);
+  });
+});
