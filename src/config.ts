@@ -45,7 +45,9 @@ function text(env: Env, key: string, fallback: string): string {
 }
 
 function defaultOrigin(): string {
-  return typeof window !== 'undefined' && window.location?.origin && window.location.origin !== 'null'
+  return typeof window !== 'undefined' &&
+    window.location?.origin &&
+    window.location.origin !== 'null'
     ? window.location.origin
     : 'http://127.0.0.1:8080';
 }
@@ -68,7 +70,9 @@ export function readConfig(env: Env, origin: string = defaultOrigin()): AppConfi
   const projectId = text(env, 'VITE_FIREBASE_PROJECT_ID', 'zelk-dev');
   const searchAppId = text(env, 'VITE_SEARCH_APP_ID', local ? 'ZELKDEV001' : '');
   const hostedSearchHosts = [1, 2, 3]
-    .map((n) => (n === 1 ? `${searchAppId}-dsn.algolia.net` : `${searchAppId}-${n - 1}.algolianet.com`))
+    .map((n) =>
+      n === 1 ? `${searchAppId}-dsn.algolia.net` : `${searchAppId}-${n - 1}.algolianet.com`,
+    )
     .join(',');
   const bucket = text(env, 'VITE_FIREBASE_STORAGE_BUCKET', `${projectId}.appspot.com`);
   return {
@@ -81,7 +85,11 @@ export function readConfig(env: Env, origin: string = defaultOrigin()): AppConfi
       projectId,
       storageBucket: bucket,
       authDomain: text(env, 'VITE_FIREBASE_AUTH_DOMAIN', `${projectId}.firebaseapp.com`),
-      databaseURL: text(env, 'VITE_FIREBASE_DATABASE_URL', `https://${projectId}-default-rtdb.firebaseio.com`),
+      databaseURL: text(
+        env,
+        'VITE_FIREBASE_DATABASE_URL',
+        `https://${projectId}-default-rtdb.firebaseio.com`,
+      ),
     },
     functionsBaseUrl: text(
       env,
@@ -95,7 +103,11 @@ export function readConfig(env: Env, origin: string = defaultOrigin()): AppConfi
       indexName: 'zelk_teams',
     },
     fileStore: {
-      origin: text(env, 'VITE_FILE_STORE_ORIGIN', local ? localOrigin : 'https://firebasestorage.googleapis.com'),
+      origin: text(
+        env,
+        'VITE_FILE_STORE_ORIGIN',
+        local ? localOrigin : 'https://firebasestorage.googleapis.com',
+      ),
       bucket,
     },
     twitchDomain: text(env, 'VITE_TWITCH_DOMAIN', 'twitch.tv'),

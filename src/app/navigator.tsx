@@ -3,8 +3,8 @@ import {
   useCallback,
   useEffect,
   useMemo,
+  useReducer,
   useRef,
-  useState,
   type ReactElement,
 } from 'react';
 import { LoadingView } from '../components/loading-view.tsx';
@@ -22,37 +22,73 @@ interface Entry {
   exiting: boolean;
 }
 
+type Action =
+  | { type: 'push'; name: string | null; element: ReactElement; transition: RouteTransition }
+  | { type: 'replace'; name: string; element: ReactElement; transition: RouteTransition }
+  | { type: 'exit'; key: number }
+  | { type: 'remove'; key: number };
+
+interface StackState {
+  entries: Entry[];
+  lastKey: number;
+}
+
+function liveEntries(entries: Entry[]): Entry[] {
+  return entries.filter((e) => !e.exiting);
+}
+
+function reduce(state: StackState, action: Action): StackState {
+  switch (action.type) {
+    case 'push':
+    case 'replace': {
+      const key = state.lastKey + 1;
+      const entry: Entry = { key, exiting: false, ...action };
+      const live = liveEntries(state.entries);
+      const replaced = action.type === 'replace' ? live[live.length - 1]?.key : undefined;
+      return { lastKey: key, entries: [...state.entries.filter((e) => e.key !== replaced), entry] };
+    }
+    case 'exit':
+      return {
+        ...state,
+        entries: state.entries.map((e) => (e.key === action.key ? { ...e, exiting: true } : e)),
+      };
+    case 'remove':
+      return { ...state, entries: state.entries.filter((e) => e.key !== action.key) };
+  }
+}
+
 /**
  * A phone-style screen stack: screens under a pushed one stay mounted (and keep their state)
  * while hidden. The browser's back button pops, like the hardware back button.
  */
 export function Navigator({ initial }: { initial: ReactElement }) {
-  const counter = useRef(0);
-  const nextKey = () => ++counter.current;
-  const [stack, setStack] = useState<Entry[]>(() => [
-    { key: nextKey(), name: '/', element: initial, transition: 'fade', exiting: false },
-  ]);
+  const [state, dispatch] = useReducer(reduce, initial, (element) => ({
+    lastKey: 1,
+    entries: [{ key: 1, name: '/', element, transition: 'fade' as const, exiting: false }],
+  }));
+  const stack = state.entries;
   const stackRef = useRef(stack);
-  stackRef.current = stack;
   const ignoredPops = useRef(0);
-
-  const removeLater = useCallback((key: number) => {
-    setTimeout(() => setStack((s) => s.filter((e) => e.key !== key)), TRANSITION_MS);
-  }, []);
+  useEffect(() => {
+    stackRef.current = stack;
+  }, [stack]);
 
   const popTop = useCallback((): boolean => {
-    const live = stackRef.current.filter((e) => !e.exiting);
+    const live = liveEntries(stackRef.current);
     if (live.length <= 1) return false;
     const top = live[live.length - 1];
-    setStack((s) => s.map((e) => (e.key === top.key ? { ...e, exiting: true } : e)));
-    removeLater(top.key);
+    dispatch({ type: 'exit', key: top.key });
+    stackRef.current = stackRef.current.map((e) =>
+      e.key === top.key ? { ...e, exiting: true } : e,
+    );
+    setTimeout(() => dispatch({ type: 'remove', key: top.key }), TRANSITION_MS);
     return true;
-  }, [removeLater]);
+  }, []);
 
   const api = useMemo<NavigatorApi>(() => {
     const pushEntry = (name: string | null, element: ReactElement, transition: RouteTransition) => {
-      setStack((s) => [...s, { key: nextKey(), name, element, transition, exiting: false }]);
-      window.history.pushState({ zelk: counter.current }, '');
+      dispatch({ type: 'push', name, element, transition });
+      window.history.pushState({ zelk: true }, '');
     };
     return {
       pushNamed(name, args) {
@@ -64,14 +100,7 @@ export function Navigator({ initial }: { initial: ReactElement }) {
       },
       replaceNamed(name, args) {
         const route = buildRoute(name, args);
-        setStack((s) => {
-          const live = s.filter((e) => !e.exiting);
-          const top = live[live.length - 1];
-          return [
-            ...s.filter((e) => e.key !== top?.key),
-            { key: nextKey(), name, element: route.element, transition: route.transition, exiting: false },
-          ];
-        });
+        dispatch({ type: 'replace', name, element: route.element, transition: route.transition });
       },
       pop() {
         const popped = popTop();

@@ -39,7 +39,9 @@ describe('route table', () => {
 
   it('passes the argument field to the screen', () => {
     const date = new Date(Date.UTC(2026, 11, 24));
-    expect(buildRoute('/schedule', new GamesSheduledViewArguments(date)).element.props).toEqual({ date });
+    expect(buildRoute('/schedule', new GamesSheduledViewArguments(date)).element.props).toEqual({
+      date,
+    });
     const team = new Team();
     expect(buildRoute('/team', new TeamScreenArguments(team)).element.props).toEqual({ team });
   });

@@ -13,7 +13,9 @@ const LiveGamesView = lazy(() =>
   import('../features/games/view/live-games-view.tsx').then((m) => ({ default: m.LiveGamesView })),
 );
 const GamesTodayView = lazy(() =>
-  import('../features/games/view/games-today-view.tsx').then((m) => ({ default: m.GamesTodayView })),
+  import('../features/games/view/games-today-view.tsx').then((m) => ({
+    default: m.GamesTodayView,
+  })),
 );
 const GamesSheduledView = lazy(() =>
   import('../features/games/view/games-scheduled-view.tsx').then((m) => ({

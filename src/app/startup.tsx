@@ -8,7 +8,8 @@ import { NotificationService } from '../services/notification-service.ts';
 import { setRootRestarter } from './root-restart.ts';
 import { ZelkApp } from './zelk-app.tsx';
 
-export const BACKEND_UNAVAILABLE_TEXT = "Zelk can't reach its servers right now. Please try again later.";
+export const BACKEND_UNAVAILABLE_TEXT =
+  "Zelk can't reach its servers right now. Please try again later.";
 
 let reactRoot: Root | undefined;
 let rootGeneration = 0;

@@ -48,6 +48,9 @@ export function debugPrint(message: string): void {
  * For lines that carry a credential or personal data (a push token, an e-mail address): printed
  * only in development builds.
  */
-export function debugPrintSensitive(message: string, isDevelopment: boolean = import.meta.env.DEV): void {
+export function debugPrintSensitive(
+  message: string,
+  isDevelopment: boolean = import.meta.env.DEV,
+): void {
   if (isDevelopment) console.log(message);
 }

@@ -32,7 +32,9 @@ export function realtimeValueOf(node: unknown): RealtimeValue {
   if (node === null || node === undefined) return { exists: false, children: [] };
   if (typeof node !== 'object') return { exists: true, children: [] };
   const entries = Array.isArray(node)
-    ? node.map((value, i) => [String(i), value] as const).filter(([, v]) => v !== null && v !== undefined)
+    ? node
+        .map((value, i) => [String(i), value] as const)
+        .filter(([, v]) => v !== null && v !== undefined)
     : Object.entries(node as Record<string, unknown>);
   const children = entries
     .map(([key, value]) => ({ key, value }))

@@ -21,7 +21,10 @@ describe('analytics events', () => {
   });
 
   it('passes the parameters through unchanged', async () => {
-    await Analytics.analyticsLogEvent(AnalyticsEventType.watch_twitch, { gameId: 7, streamUrl: 'u' });
+    await Analytics.analyticsLogEvent(AnalyticsEventType.watch_twitch, {
+      gameId: 7,
+      streamUrl: 'u',
+    });
     expect(platform.memory.analytics).toEqual([
       { name: 'watch_twitch', params: { gameId: 7, streamUrl: 'u' } },
     ]);

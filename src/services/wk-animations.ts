@@ -27,7 +27,9 @@ export class WkAnimations {
   }
 
   iconAppearShakeAnimation(shake: boolean): Effect[] {
-    const effects: Effect[] = [{ kind: 'fade', from: 0, to: 1, durationMs: 500, curve: 'decelerate' }];
+    const effects: Effect[] = [
+      { kind: 'fade', from: 0, to: 1, durationMs: 500, curve: 'decelerate' },
+    ];
     if (shake) {
       effects.push({
         kind: 'shake',
@@ -43,7 +45,13 @@ export class WkAnimations {
 
   iconsAppearFromOffset(): Effect[] {
     return [
-      { kind: 'move', from: { x: 0, y: 1 }, to: { x: 0, y: 0 }, durationMs: 500, curve: 'decelerate' },
+      {
+        kind: 'move',
+        from: { x: 0, y: 1 },
+        to: { x: 0, y: 0 },
+        durationMs: 500,
+        curve: 'decelerate',
+      },
     ];
   }
 }

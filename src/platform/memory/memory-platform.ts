@@ -54,7 +54,8 @@ export class MemoryDocumentStore {
   readonly collections = new Map<string, Map<string, DocumentData>>();
   readonly writes: { collection: string; id: string; data: DocumentData }[] = [];
   readonly reads: { collection: string; id: string }[] = [];
-  readonly queries: { collection: string; conditions: QueryCondition[]; options: WatchOptions }[] = [];
+  readonly queries: { collection: string; conditions: QueryCondition[]; options: WatchOptions }[] =
+    [];
   readonly watchers = new Set<QueryWatcher>();
   /** When set, reads fail with this error. */
   readError: unknown = null;
@@ -95,16 +96,26 @@ export class MemoryDocumentStore {
   }
 
   /** Delivers a hand-made snapshot to the watchers of a collection. */
-  emit(collection: string, docs: { id: string; data: DocumentData; fromCache?: boolean }[], fromCache = false): void {
+  emit(
+    collection: string,
+    docs: { id: string; data: DocumentData; fromCache?: boolean }[],
+    fromCache = false,
+  ): void {
     const snapshot: QuerySnapshot = {
       fromCache,
-      docs: docs.map((d) => ({ id: d.id, data: structuredCloneData(d.data), fromCache: d.fromCache ?? fromCache })),
+      docs: docs.map((d) => ({
+        id: d.id,
+        data: structuredCloneData(d.data),
+        fromCache: d.fromCache ?? fromCache,
+      })),
     };
-    for (const watcher of this.watchers) if (watcher.collection === collection) watcher.onNext(snapshot);
+    for (const watcher of this.watchers)
+      if (watcher.collection === collection) watcher.onNext(snapshot);
   }
 
   emitError(collection: string, error: unknown): void {
-    for (const watcher of this.watchers) if (watcher.collection === collection) watcher.onError(error);
+    for (const watcher of this.watchers)
+      if (watcher.collection === collection) watcher.onError(error);
   }
 
   private snapshotFor(watcher: QueryWatcher, fromCache: boolean): QuerySnapshot {
@@ -158,7 +169,10 @@ function structuredCloneData<T>(value: T): T {
 
 export class MemoryRealtimeDatabase {
   readonly nodes = new Map<string, unknown>();
-  readonly listeners = new Map<string, Set<{ onNext: Listener<RealtimeValue>; onError: Listener<unknown> }>>();
+  readonly listeners = new Map<
+    string,
+    Set<{ onNext: Listener<RealtimeValue>; onError: Listener<unknown> }>
+  >();
   subscriptions = 0;
 
   set(path: string, value: unknown): void {
@@ -207,7 +221,10 @@ export class MemoryAuth {
   /** When set, sign-out fails with it. */
   signOutError: unknown = null;
   /** What the account picker yields next: an account, or null for a dismissed picker. */
-  nextGoogleAccount: MemoryGoogleAccountSpec | null = { email: 'ada@example.com', displayName: 'Ada Lovelace' };
+  nextGoogleAccount: MemoryGoogleAccountSpec | null = {
+    email: 'ada@example.com',
+    displayName: 'Ada Lovelace',
+  };
   readonly credentials: GoogleCredential[] = [];
   private counter = 0;
 
@@ -236,7 +253,12 @@ export class MemoryAuth {
     signInAnonymously: async () => {
       this.takeError();
       this.counter += 1;
-      const user: AuthUser = { uid: `anon-${this.counter}`, displayName: null, email: null, isAnonymous: true };
+      const user: AuthUser = {
+        uid: `anon-${this.counter}`,
+        displayName: null,
+        email: null,
+        isAnonymous: true,
+      };
       this.setUser(user);
       return user;
     },
@@ -379,11 +401,15 @@ export class MemoryPreferences {
   }
 
   readonly store: PreferenceStore = {
-    getInt: (key) => this.typed(key, (v): v is number => typeof v === 'number' && Number.isInteger(v)),
+    getInt: (key) =>
+      this.typed(key, (v): v is number => typeof v === 'number' && Number.isInteger(v)),
     getBool: (key) => this.typed(key, (v): v is boolean => typeof v === 'boolean'),
     getString: (key) => this.typed(key, (v): v is string => typeof v === 'string'),
     getStringList: (key) =>
-      this.typed(key, (v): v is string[] => Array.isArray(v) && v.every((e) => typeof e === 'string')),
+      this.typed(
+        key,
+        (v): v is string[] => Array.isArray(v) && v.every((e) => typeof e === 'string'),
+      ),
     setInt: async (key, value) => this.setRaw(key, value),
     setBool: async (key, value) => this.setRaw(key, value),
     setString: async (key, value) => this.setRaw(key, value),
@@ -417,7 +443,11 @@ export interface MemoryHttpRequest {
 export type MemoryHttpHandler = (url: string) => HttpResponse | Promise<HttpResponse>;
 
 /** An HTTP answer with a JSON or text body. */
-export function httpResponse(status: number, body: unknown, contentType: string | null = 'application/json; charset=utf-8'): HttpResponse {
+export function httpResponse(
+  status: number,
+  body: unknown,
+  contentType: string | null = 'application/json; charset=utf-8',
+): HttpResponse {
   const text = typeof body === 'string' ? body : JSON.stringify(body);
   return { status, contentType, body: new TextEncoder().encode(text) };
 }
@@ -436,7 +466,9 @@ export class MemoryHttp {
 
 export class MemorySearch {
   readonly requests: { indexName: string; query: string; hitsPerPage: number }[] = [];
-  handler: (query: string) => SearchHitsResponse | Promise<SearchHitsResponse> = () => ({ hits: [] });
+  handler: (query: string) => SearchHitsResponse | Promise<SearchHitsResponse> = () => ({
+    hits: [],
+  });
 
   readonly api: Platform['search'] = {
     search: async (indexName, query, hitsPerPage) => {
@@ -560,4 +592,3 @@ export function createMemoryPlatform(): MemoryPlatform {
   };
   return platform;
 }
-
