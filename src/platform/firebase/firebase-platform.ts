@@ -1,8 +1,57 @@
 // zelk-firebase-adapter
-// Placeholder until the adapters on the hosted services exist.
+// The production services: the hosted backend through the Firebase JS SDK, and the phone through
+// the Capacitor plugins (with browser stand-ins where the app runs as a web page).
+import { SystemBars, SystemBarsStyle } from '@capacitor/core';
+import { Log } from '../../common/log.ts';
 import type { AppConfig } from '../../config.ts';
-import type { Platform } from '../platform.ts';
+import type { AppShell, Platform } from '../platform.ts';
+import { createAnalytics, createCrashCollector } from './analytics.ts';
+import { createAuthService, createGoogleSignIn } from './auth.ts';
+import { createBackendConnection } from './backend.ts';
+import { createFirestoreDocuments } from './firestore-documents.ts';
+import { createHostedSearch } from './hosted-search.ts';
+import { createHttpClient } from './http.ts';
+import { createIntentFacility, createUrlLauncher } from './launcher.ts';
+import { createLocalNotifications } from './local-notifications.ts';
+import { createPreferences } from './preferences.ts';
+import { createNotificationPermission, createPushService } from './push.ts';
+import { createRealtimeDatabase } from './realtime-database.ts';
+import { isNativeApp } from './runtime.ts';
 
-export function createFirebasePlatform(_config: AppConfig): Platform {
-  throw new Error('The hosted-backend adapters are not built yet');
+/** Also the text by which the bundle check finds these adapters in a build. */
+const ADAPTER_SET = 'zelk-firebase-adapter';
+
+function createShell(native: boolean): AppShell {
+  return {
+    // Light icons over the dark surfaces; a browser draws its own bars.
+    setLightSystemBars: async () => {
+      if (native) await SystemBars.setStyle({ style: SystemBarsStyle.Dark });
+    },
+  };
+}
+
+export function createFirebasePlatform(config: AppConfig): Platform {
+  const native = isNativeApp();
+  const backend = createBackendConnection(config.firebase, native);
+  return {
+    initBackend: async () => {
+      await backend.connect();
+      Log.instance.log(`${ADAPTER_SET}: connected to ${config.firebase.projectId}`);
+    },
+    shell: createShell(native),
+    auth: createAuthService(() => backend.get().auth),
+    googleSignIn: createGoogleSignIn(() => backend.get().auth, native),
+    documents: createFirestoreDocuments(() => backend.get().firestore),
+    realtime: createRealtimeDatabase(() => backend.get().database),
+    push: createPushService(native),
+    permission: createNotificationPermission(),
+    localNotifications: createLocalNotifications(native),
+    analytics: createAnalytics(native, () => backend.get().app),
+    crash: createCrashCollector(native),
+    preferences: createPreferences(),
+    urlLauncher: createUrlLauncher(),
+    intent: createIntentFacility(native),
+    http: createHttpClient(),
+    search: createHostedSearch(config.search),
+  };
 }

@@ -1,0 +1,20 @@
+import { onValue, orderByKey, query, ref, type Database } from 'firebase/database';
+import type { RealtimeChild, RealtimeDatabase } from '../realtime-db.ts';
+
+export function createRealtimeDatabase(database: () => Database): RealtimeDatabase {
+  return {
+    onValue: (path, onNext, onError) =>
+      onValue(
+        // Ordered by key explicitly, so a child's priority can never reorder the list.
+        query(ref(database(), path), orderByKey()),
+        (snapshot) => {
+          const children: RealtimeChild[] = [];
+          snapshot.forEach((child) => {
+            children.push({ key: child.key as string, value: child.val() });
+          });
+          onNext({ exists: snapshot.exists(), children });
+        },
+        onError,
+      ),
+  };
+}
