@@ -1,0 +1,5 @@
+package app.zelk;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
