@@ -12,12 +12,12 @@ export interface UserDataFields {
 }
 
 /** The map encoding: exactly the content of the user's document. */
-export interface UserDataMap {
+export type UserDataMap = {
   name: string | null;
   email: string | null;
   teams: unknown[];
   excludedGames: number[];
-}
+};
 
 export interface UserDataChanges {
   /** Not given (or null) keeps the current name. */
