@@ -1,0 +1,120 @@
+// Everything the server holds, in one place: documents, the realtime tree, sign-in, push, the
+// popular-teams file, the monitor and the simulator, with the data files behind them.
+import { join } from 'node:path';
+import { Accounts, type AuthFileContent } from './accounts.ts';
+import { emptyDemoData, generateDemoData } from './demo-data.ts';
+import { DocumentStore, type DocumentData } from './documents.ts';
+import { JsonFile } from './json-file.ts';
+import { Monitor } from './monitor.ts';
+import { PushHub, type DevicesFileContent } from './push-hub.ts';
+import { createRandom } from './random.ts';
+import { RealtimeTree } from './realtime-tree.ts';
+import type { Settings } from './settings.ts';
+import { Simulator } from './simulator.ts';
+
+export interface BackendOptions {
+  settings: Settings;
+  /** The clock; tests pass their own. */
+  now?: () => number;
+  /** Time between two simulator steps. */
+  simulatorIntervalMs?: number;
+}
+
+export interface ResetOptions {
+  seed?: number;
+  empty?: boolean;
+  simulate?: boolean;
+}
+
+type UsersFileContent = Record<string, DocumentData>;
+
+export class Backend {
+  readonly settings: Settings;
+  readonly now: () => number;
+  readonly documents = new DocumentStore();
+  readonly realtime = new RealtimeTree();
+  readonly monitor = new Monitor();
+  readonly accounts: Accounts;
+  readonly push: PushHub;
+  /** The popular-teams file, exactly as served. */
+  topTeams = '[]';
+  seed: number;
+  private simulator: Simulator;
+  private readonly simulatorIntervalMs: number;
+  private readonly usersFile: JsonFile<UsersFileContent>;
+  private readonly authFile: JsonFile<AuthFileContent>;
+  private readonly devicesFile: JsonFile<DevicesFileContent>;
+
+  constructor(options: BackendOptions) {
+    this.settings = options.settings;
+    this.now = options.now ?? Date.now;
+    this.seed = options.settings.seed;
+    this.simulatorIntervalMs = options.simulatorIntervalMs ?? 3000;
+    const dir = options.settings.dataDir;
+    this.usersFile = new JsonFile(join(dir, 'users.json'), () =>
+      Object.fromEntries(this.documents.list('users')),
+    );
+    this.authFile = new JsonFile(join(dir, 'auth.json'), () => this.accounts.snapshot());
+    this.devicesFile = new JsonFile(join(dir, 'devices.json'), () => this.push.snapshot());
+    this.accounts = new Accounts(this.authFile, this.now);
+    this.push = new PushHub(this.devicesFile);
+    this.simulator = this.newSimulator();
+    this.documents.onChange((collection) => {
+      if (collection === 'users') void this.usersFile.save();
+    });
+  }
+
+  /** Reads the data files and generates the demo. */
+  start(): void {
+    this.accounts.load(this.authFile.read());
+    this.push.load(this.devicesFile.read());
+    const users = this.usersFile.read();
+    this.loadDemo(false);
+    if (users && typeof users === 'object') {
+      this.documents.replace('users', new Map(Object.entries(users)));
+    }
+    if (this.settings.simulate) this.simulator.start(this.simulatorIntervalMs);
+  }
+
+  reset(options: ResetOptions): void {
+    if (options.seed !== undefined) this.seed = options.seed;
+    this.simulator.stop();
+    this.simulator = this.newSimulator();
+    this.monitor.clear();
+    this.push.clearLog();
+    this.loadDemo(options.empty === true);
+    this.documents.replace('users', new Map());
+    const simulate = options.simulate ?? this.settings.simulate;
+    if (simulate) this.simulator.start(this.simulatorIntervalMs);
+  }
+
+  get simulating(): boolean {
+    return this.simulator.running;
+  }
+
+  /** Runs one simulator step now (tests). */
+  simulateStep(): void {
+    this.simulator.step();
+  }
+
+  /** Stops the simulator and waits for the data files. */
+  async close(): Promise<void> {
+    this.simulator.stop();
+    await Promise.all([this.usersFile.flush(), this.authFile.flush(), this.devicesFile.flush()]);
+  }
+
+  private newSimulator(): Simulator {
+    return new Simulator(
+      { documents: this.documents, realtime: this.realtime, push: this.push, now: this.now },
+      createRandom(this.seed ^ 0x51a1),
+    );
+  }
+
+  private loadDemo(empty: boolean): void {
+    const demo = empty ? emptyDemoData() : generateDemoData(this.seed, this.now());
+    this.documents.replace('teams', demo.teams);
+    this.documents.replace('games', demo.games);
+    this.realtime.set(['livegames'], demo.livegames);
+    this.topTeams = demo.topTeams;
+  }
+}
