@@ -1,4 +1,42 @@
-// Placeholder until this screen is built.
+import { useState } from 'react';
+import { useAsyncValue } from '../../../common/async-value.ts';
+import { calendarDayOfUtcStart } from '../../../components/calendar-dates.ts';
+import { GamesHeader } from '../../../components/games-header.tsx';
+import { GamesListComponent } from '../lists/games-list.tsx';
+import { filteredScheduledGames } from '../providers/filtered-games.ts';
+import {
+  EmptyListMessage,
+  GamesScreen,
+  HeaderAndLoading,
+  HeaderAndState,
+  useLoggedError,
+} from './games-screen.tsx';
+
+/**
+ * The matches of a picked day. `date` is the instant the day begins in UTC; the header shows
+ * that calendar day (its local reading would be the day before west of UTC).
+ */
 export function GamesSheduledView({ date }: { date: Date }) {
-  return <main aria-label="Schedule">Schedule {date.toISOString()}</main>;
+  const [day] = useState(() => calendarDayOfUtcStart(date));
+  const scheduled = useAsyncValue(filteredScheduledGames(date));
+  useLoggedError(scheduled.error, 'filteredScheduledGames');
+  const header = <GamesHeader date={day} />;
+
+  let body;
+  // A failing request keeps the progress indicator; the error goes only to the log.
+  if (!scheduled.hasData || scheduled.data === undefined)
+    body = <HeaderAndLoading header={header} />;
+  else if (scheduled.data.every((group) => group.length === 0)) {
+    body = (
+      <HeaderAndState header={header}>
+        <EmptyListMessage text="No games found." />
+      </HeaderAndState>
+    );
+  } else {
+    body = (
+      <GamesListComponent games={scheduled.data} showTeamForm={false} teamId={0} header={header} />
+    );
+  }
+
+  return <GamesScreen label="Scheduled games">{body}</GamesScreen>;
 }

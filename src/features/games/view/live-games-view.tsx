@@ -1,4 +1,33 @@
-// Placeholder until this screen is built.
+import { useState } from 'react';
+import { useAsyncValue } from '../../../common/async-value.ts';
+import { GamesHeader } from '../../../components/games-header.tsx';
+import { GamesLiveListComponent } from '../lists/games-live-list.tsx';
+import { filteredLiveGames } from '../providers/filtered-games.ts';
+import {
+  EmptyListMessage,
+  GamesScreen,
+  HeaderAndLoading,
+  HeaderAndState,
+  useLoggedError,
+} from './games-screen.tsx';
+
+/** The matches being played now. */
 export function LiveGamesView() {
-  return <main aria-label="Live">Live</main>;
+  const [now] = useState(() => new Date());
+  const live = useAsyncValue(filteredLiveGames);
+  useLoggedError(live.error, 'filteredLiveGames');
+  const header = <GamesHeader date={now} />;
+
+  let body;
+  // A failing feed keeps the progress indicator; the error goes only to the log.
+  if (!live.hasData || live.data === undefined) body = <HeaderAndLoading header={header} />;
+  else if (live.data.length === 0) {
+    body = (
+      <HeaderAndState header={header}>
+        <EmptyListMessage text="Currently no live games." />
+      </HeaderAndState>
+    );
+  } else body = <GamesLiveListComponent games={live.data} header={header} />;
+
+  return <GamesScreen label="Live games">{body}</GamesScreen>;
 }

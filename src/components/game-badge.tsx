@@ -1,0 +1,56 @@
+import type { ReactElement } from 'react';
+import { WkBadge } from './wk-badge.tsx';
+
+/** The five title badges; the number is the member's place. */
+export const BadgeType = {
+  csgo: 0,
+  lol: 1,
+  vlr: 2,
+  dota2: 3,
+  overwatch: 4,
+} as const;
+
+export type BadgeType = (typeof BadgeType)[keyof typeof BadgeType];
+
+const memberNames = Object.keys(BadgeType) as (keyof typeof BadgeType)[];
+
+/** "BadgeType." followed by the member name. */
+export function badgeTypeText(type: BadgeType): string {
+  return `BadgeType.${memberNames[type]}`;
+}
+
+interface BadgeLook {
+  short: string;
+  long: string;
+  color: string;
+}
+
+const looks: Record<BadgeType, BadgeLook> = {
+  [BadgeType.csgo]: { short: 'CS2', long: 'CS2', color: '#d19f29' },
+  [BadgeType.lol]: { short: 'LoL', long: 'League of Legends', color: '#445fa5' },
+  [BadgeType.vlr]: { short: 'VLR', long: 'Valorant', color: '#fd4556' },
+  [BadgeType.dota2]: { short: 'DotA', long: 'DotA', color: '#a72714' },
+  [BadgeType.overwatch]: { short: 'OW', long: 'OW', color: '#fa9c1d' },
+};
+
+const byGameId: Record<number, BadgeType> = {
+  1: BadgeType.csgo,
+  2: BadgeType.lol,
+  3: BadgeType.vlr,
+  4: BadgeType.dota2,
+  5: BadgeType.overwatch,
+};
+
+/** The badge of a game-title id; ids outside 1 to 5 show the CS2 badge. */
+export function badgeTypeForGame(gameId: number | null): BadgeType {
+  return (gameId !== null ? byGameId[gameId] : undefined) ?? BadgeType.csgo;
+}
+
+export function GameBadge({ type, longNames = false }: { type: BadgeType; longNames?: boolean }) {
+  const look = looks[type];
+  return <WkBadge text={longNames ? look.long : look.short} color={look.color} />;
+}
+
+export function gameBadge(type: BadgeType, options: { longNames?: boolean } = {}): ReactElement {
+  return <GameBadge type={type} longNames={options.longNames} />;
+}

@@ -1,0 +1,80 @@
+import { faSkull, faTrophy } from '@fortawesome/free-solid-svg-icons';
+import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
+import { useState } from 'react';
+import type { Game } from '../features/games/model/game.ts';
+import { WkChip } from './wk-chip.tsx';
+import styles from './team-form.module.css';
+
+const FORM_LENGTH = 6;
+const DAY_MS = 86_400_000;
+
+export interface FormEntry {
+  loss: boolean;
+  /** Whole days from now to the start, truncated toward zero: "-3d", "0d". */
+  age: string;
+}
+
+function scoreOf(entry: unknown): number {
+  const score =
+    entry && typeof entry === 'object' ? (entry as Record<string, unknown>).score : null;
+  return typeof score === 'number' ? score : 0;
+}
+
+function teamIdOf(entry: unknown): unknown {
+  return entry && typeof entry === 'object' ? (entry as Record<string, unknown>).team_id : null;
+}
+
+/** Lost or not (a draw counts as a win), and how many days ago the match began. */
+export function formEntry(game: Game, teamId: number, nowMs: number): FormEntry {
+  const results = game.results ?? [];
+  const mine = results.find((r) => teamIdOf(r) === teamId);
+  const theirs = results.find((r) => teamIdOf(r) !== teamId);
+  const loss = scoreOf(mine) < scoreOf(theirs);
+  const startMs = game.starttime ? game.starttime.toMillis() : nowMs;
+  const days = Math.trunc((startMs - nowMs) / DAY_MS);
+  // Math.trunc gives -0 for a match less than a day ago; it reads "0d".
+  return { loss, age: `${days === 0 ? 0 : days}d` };
+}
+
+/** The latest six finished matches of a team; nothing for fewer than six. */
+export function formEntries(finished: readonly Game[], teamId: number, nowMs: number): FormEntry[] {
+  if (finished.length < FORM_LENGTH) return [];
+  return finished.slice(0, FORM_LENGTH).map((game) => formEntry(game, teamId, nowMs));
+}
+
+export interface TeamFormProps {
+  /** The finished group of the team's matches, in list order. */
+  games: readonly Game[];
+  teamId: number;
+}
+
+/** The "Current Form" strip at the head of a team's matches. */
+export function TeamFormComponent({ games, teamId }: TeamFormProps) {
+  const [now] = useState(Date.now);
+  const entries = formEntries(games, teamId, now);
+  if (entries.length === 0) return null;
+  return (
+    <section className={styles.form} aria-label="Current Form">
+      <WkChip label="Current Form" />
+      <div className={styles.card}>
+        {entries.map((entry, index) =>
+          entry.loss ? (
+            <div key={index} className={`${styles.column} ${styles.loss}`}>
+              <span className={`${styles.badge} ${styles.lossBadge}`}>
+                <FontAwesomeIcon icon={faSkull} title="Loss" />
+              </span>
+              <span className={styles.age}>{entry.age}</span>
+            </div>
+          ) : (
+            <div key={index} className={`${styles.column} ${styles.win}`}>
+              <span className={styles.age}>{entry.age}</span>
+              <span className={`${styles.badge} ${styles.winBadge}`}>
+                <FontAwesomeIcon icon={faTrophy} title="Win" />
+              </span>
+            </div>
+          ),
+        )}
+      </div>
+    </section>
+  );
+}

@@ -1,0 +1,108 @@
+import { faCircleExclamation } from '@fortawesome/free-solid-svg-icons';
+import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
+import { useState, type MouseEvent, type ReactElement } from 'react';
+import { useNavigator } from '../app/navigation.ts';
+import { TeamScreenArguments } from '../app/route-arguments.ts';
+import { Log } from '../common/log.ts';
+import { Team } from '../models/team.ts';
+import { wkVectorIconUrl } from './app-assets.ts';
+import { rippleCircle, startRipple } from './ripple.ts';
+import styles from './team-image-holder.module.css';
+
+/** An opponent's team map as the match records carry it ("id", "name", "image_url", ...). */
+export type TeamMap = Record<string, unknown>;
+
+export function WkVectorIcon({ className = styles.vectorIcon }: { className?: string }) {
+  return <img src={wkVectorIconUrl} alt="" draggable={false} className={className} />;
+}
+
+/** A network picture: nothing while it loads, a small error mark when it cannot be had. */
+function TeamPicture({ url }: { url: string }) {
+  const [state, setState] = useState<{ url: string; status: 'loading' | 'loaded' | 'failed' }>({
+    url,
+    status: 'loading',
+  });
+  // A new address starts loading again.
+  const status = state.url === url ? state.status : 'loading';
+  if (status === 'failed') {
+    return <FontAwesomeIcon icon={faCircleExclamation} className={styles.error} aria-hidden />;
+  }
+  return (
+    <img
+      src={url}
+      alt=""
+      draggable={false}
+      className={`${styles.picture} ${status === 'loading' ? styles.loading : ''}`}
+      onLoad={() => setState({ url, status: 'loaded' })}
+      onError={() => setState({ url, status: 'failed' })}
+    />
+  );
+}
+
+function teamName(map: TeamMap): string {
+  return typeof map.name === 'string' && map.name !== '' ? map.name : 'team';
+}
+
+export interface TeamImageHolderProps {
+  /** The picture's address; the empty text shows the app's icon. */
+  imageUrl: string;
+  /** The opponent's team map; without it the logo opens nothing. */
+  team: TeamMap | null;
+}
+
+/** A team logo; a tap opens that team's screen. */
+export function TeamImageHolder({ imageUrl, team }: TeamImageHolderProps) {
+  const navigator = useNavigator();
+  const picture = imageUrl === '' ? <WkVectorIcon /> : <TeamPicture url={imageUrl} />;
+
+  const open = (event: MouseEvent) => {
+    // The logo sits on tappable cards; only the logo's own action runs.
+    event.stopPropagation();
+    let record: Team;
+    try {
+      record = Team.fromMap(team);
+    } catch (error) {
+      Log.instance.log(`Team logo: unreadable team map: ${String(error)}`);
+      return;
+    }
+    navigator.pushNamed('/team', new TeamScreenArguments(record));
+  };
+
+  // Without a team there is nothing to open, so there is no control either.
+  if (!team) return <span className={styles.plain}>{picture}</span>;
+  return (
+    <button
+      type="button"
+      className={`${rippleCircle} ${styles.target}`}
+      aria-label={`Open ${teamName(team)}`}
+      onPointerDown={startRipple}
+      onClick={open}
+    >
+      {picture}
+    </button>
+  );
+}
+
+export function teamImageHolder(imageUrl: string, team: TeamMap | null): ReactElement {
+  return <TeamImageHolder imageUrl={imageUrl} team={team} />;
+}
+
+/** A 22 × 22 framed team logo; without a picture address it shows the app's icon and opens nothing. */
+export function TeamImageHolderBox({ team }: { team: TeamMap | null }) {
+  const url = team?.image_url;
+  return (
+    <span className={styles.box}>
+      {typeof url === 'string' ? (
+        <TeamImageHolder imageUrl={url} team={team} />
+      ) : (
+        <span className={styles.plain}>
+          <WkVectorIcon />
+        </span>
+      )}
+    </span>
+  );
+}
+
+export function teamImageHolderBox(team: TeamMap | null): ReactElement {
+  return <TeamImageHolderBox team={team} />;
+}
