@@ -78,27 +78,39 @@ describe('foreground messages', () => {
     ['a title without body', { title: 'Final' }, [['Final', '']]],
     ['neither title nor body', {}, [['', '']]],
   ])('shows %s with empty texts for what is missing', async (_, notification, expected) => {
-    handleForegroundMessage({ notification });
-    await Promise.resolve();
+    await handleForegroundMessage({ notification });
     expect(shown()).toEqual(expected);
   });
 
   it('prints a line but shows nothing for a message without a notification part', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    handleForegroundMessage({ data: { score: '1' } });
-    await Promise.resolve();
+    await handleForegroundMessage({ data: { score: '1' } });
     expect(shown()).toEqual([]);
     expect(log).toHaveBeenCalledWith('Got a message whilst in the foreground!');
     log.mockRestore();
   });
 
   it('leaves one notification on the device after two messages: the second', async () => {
-    handleForegroundMessage({ notification: { title: 'one', body: '1' } });
-    handleForegroundMessage({ notification: { title: 'two', body: '2' } });
-    await Promise.resolve();
+    await Promise.all([
+      handleForegroundMessage({ notification: { title: 'one', body: '1' } }),
+      handleForegroundMessage({ notification: { title: 'two', body: '2' } }),
+    ]);
     const visible = [...platform.memory.localNotifications.visible.values()];
     expect(visible.map((n) => n.title)).toEqual(['two']);
     expect(visible[0].settings.channelId).toBe('223');
     expect(visible[0].id).toBe(0);
+  });
+
+  it.each([
+    [false, 'csgo-gamefinished-9', 'Alpha 2 : 1 Beta'],
+    [true, 'csgo-gamefinished-9', 'Open Zelk to see the score.'],
+    [true, 'csgo-gamestarted-9', 'Alpha 2 : 1 Beta'],
+  ])('with spoiler-free mode %s, a push from %s reads %j', async (on, topic, body) => {
+    platform.memory.preferences.setRaw('spoiler_free', on);
+    await handleForegroundMessage({
+      topic,
+      notification: { title: 'Final', body: 'Alpha 2 : 1 Beta' },
+    });
+    expect(shown()).toEqual([['Final', body]]);
   });
 });

@@ -1,6 +1,7 @@
 import { createStore, Provider } from 'jotai';
 import { createRoot, type Root } from 'react-dom/client';
 import { debugPrint, debugPrintSensitive } from '../common/log.ts';
+import { readSpoilerFree, spoilerSafeBody } from '../controllers/spoiler-free-controller.ts';
 import type { Platform } from '../platform/platform.ts';
 import type { PushMessage } from '../platform/push.ts';
 import { installPlatform, services } from '../platform/services.ts';
@@ -29,11 +30,24 @@ export function installCrashHook(target: Window): void {
   target.addEventListener('unhandledrejection', (event) => presentAndRecord(event.reason));
 }
 
-export function handleForegroundMessage(message: PushMessage): void {
+async function spoilerFreeOnDevice(): Promise<boolean> {
+  return services()
+    .preferences.open()
+    .then(readSpoilerFree)
+    .catch(() => false);
+}
+
+export async function handleForegroundMessage(message: PushMessage): Promise<void> {
   debugPrint('Got a message whilst in the foreground!');
   if (!message.notification) return;
-  void NotificationService.instance
-    .showNotifications(message.notification.title ?? '', message.notification.body ?? '')
+  const title = message.notification.title ?? '';
+  const body = spoilerSafeBody(
+    message.topic,
+    message.notification.body ?? '',
+    await spoilerFreeOnDevice(),
+  );
+  await NotificationService.instance
+    .showNotifications(title, body)
     .catch((error: unknown) => debugPrint(`Notification not shown: ${String(error)}`));
 }
 
@@ -91,7 +105,7 @@ export async function main({ mount, loadPlatform }: StartupOptions): Promise<voi
   // 7. On-device notifications.
   void NotificationService.instance.init().catch(() => {});
   // 8. Foreground push messages, for the life of the process.
-  platform.push.onForegroundMessage(handleForegroundMessage);
+  platform.push.onForegroundMessage((message) => void handleForegroundMessage(message));
   // 9. The root.
   wkRunApp();
 }
