@@ -1,0 +1,40 @@
+import { faMagnifyingGlass } from '@fortawesome/free-solid-svg-icons';
+import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
+import { useStore } from 'jotai';
+import { useState, type FormEvent } from 'react';
+import { Analytics, AnalyticsEventType } from '../../services/analytics.ts';
+import { searchQueryProvider, searchTeamProvider } from './search-providers.ts';
+import styles from './search.module.css';
+
+/** Searches on submission only, never while typing. */
+export function SearchField() {
+  const store = useStore();
+  // Starts from the current query each time it is made; it does not follow later changes.
+  const [text, setText] = useState(() => store.get(searchQueryProvider));
+
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    store.set(searchQueryProvider, text);
+    if (text === '') return;
+    void Analytics.analyticsLogEvent(AnalyticsEventType.discover_search, { query: text }).catch(
+      () => {},
+    );
+    // Start the request now; a failure is shown by the results block.
+    store.get(searchTeamProvider(text)).catch(() => {});
+  };
+
+  return (
+    <form role="search" className={styles.field} onSubmit={submit}>
+      <FontAwesomeIcon icon={faMagnifyingGlass} className={styles.magnifier} />
+      <input
+        type="search"
+        enterKeyHint="search"
+        className={styles.input}
+        placeholder="Search for team or player"
+        aria-label="Search for team or player"
+        value={text}
+        onChange={(event) => setText(event.target.value)}
+      />
+    </form>
+  );
+}

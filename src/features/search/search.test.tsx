@@ -1,0 +1,119 @@
+import { render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { createStore, Provider, type Store } from 'jotai';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { NavigatorContext, type NavigatorApi } from '../../app/navigation.ts';
+import { TeamScreenArguments } from '../../app/route-arguments.ts';
+import {
+  createMemoryPlatform,
+  type MemoryPlatform,
+} from '../../platform/memory/memory-platform.ts';
+import { installPlatform } from '../../platform/services.ts';
+import { SearchField } from './search-field.tsx';
+import { searchQueryProvider } from './search-providers.ts';
+import { SearchResults } from './search-results.tsx';
+
+let platform: MemoryPlatform;
+let store: Store;
+let navigator: NavigatorApi;
+
+beforeEach(() => {
+  platform = createMemoryPlatform();
+  installPlatform(platform);
+  store = createStore();
+  navigator = { pushNamed: vi.fn(), replaceNamed: vi.fn(), push: vi.fn(), pop: vi.fn(() => true) };
+});
+
+function renderSearch() {
+  return render(
+    <Provider store={store}>
+      <NavigatorContext.Provider value={navigator}>
+        <SearchField />
+        <SearchResults />
+      </NavigatorContext.Provider>
+    </Provider>,
+  );
+}
+
+async function submit(text: string) {
+  const user = userEvent.setup();
+  const field = screen.getByRole('searchbox', { name: 'Search for team or player' });
+  await user.clear(field);
+  await user.type(field, text === '' ? '{Enter}' : `${text}{Enter}`);
+}
+
+const searchEvents = () => platform.memory.analytics.filter((e) => e.name === 'discover_search');
+
+describe('team search', () => {
+  it('searches only on submission, and the same text again is served from the first answer', async () => {
+    platform.memory.search.handler = () => ({
+      hits: [
+        { objectID: '11', name: 'Astra', game: 3, location: 'DK' },
+        { objectID: '12', name: 'Astral', game: 1 },
+      ],
+    });
+    renderSearch();
+    await userEvent.setup().type(screen.getByRole('searchbox'), 'Ast');
+    expect(platform.memory.search.requests).toHaveLength(0);
+
+    await submit('Ast');
+    const results = await screen.findByRole('list');
+    expect(
+      within(results)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['VLRAstra', 'CS2Astral']);
+    // Only a hit with a country shows a flag.
+    expect(within(results).getAllByRole('img', { name: 'DK' })).toHaveLength(1);
+
+    await submit('Ast');
+    expect(platform.memory.search.requests).toHaveLength(1);
+    expect(searchEvents()).toEqual([
+      { name: 'discover_search', params: { query: 'Ast' } },
+      { name: 'discover_search', params: { query: 'Ast' } },
+    ]);
+  });
+
+  it('an empty submission hides the block, sends nothing and logs nothing', async () => {
+    platform.memory.search.handler = () => ({ hits: [] });
+    renderSearch();
+    await submit('zzz');
+    expect(await screen.findByText('No teams found.')).toBeVisible();
+    await submit('');
+    expect(screen.queryByRole('region', { name: 'Search results' })).toBeNull();
+    expect(store.get(searchQueryProvider)).toBe('');
+    expect(platform.memory.search.requests).toHaveLength(1);
+    expect(searchEvents()).toHaveLength(1);
+  });
+
+  it('shows "Error loading teams." with the error text', async () => {
+    platform.memory.search.handler = () => {
+      throw new Error('Invalid Application-ID or API key');
+    };
+    renderSearch();
+    await submit('Astra');
+    expect(await screen.findByText('Error loading teams.')).toBeVisible();
+    expect(screen.getByText('Invalid Application-ID or API key')).toBeVisible();
+  });
+
+  it('a hit opens its team screen', async () => {
+    platform.memory.search.handler = () => ({ hits: [{ objectID: '42', name: 'Nova', game: 2 }] });
+    renderSearch();
+    await submit('Nova');
+    await userEvent.setup().click(await screen.findByRole('button', { name: /Nova/ }));
+    expect(navigator.pushNamed).toHaveBeenCalledWith('/team', expect.any(TeamScreenArguments));
+    const args = vi.mocked(navigator.pushNamed).mock.calls[0][1] as TeamScreenArguments;
+    expect(args.team).toMatchObject({ id: 42, name: 'Nova', game: 2 });
+  });
+
+  it('shows the progress indicator while the answer is on its way', async () => {
+    let answer!: (value: { hits: Record<string, unknown>[] }) => void;
+    platform.memory.search.handler = () => new Promise((resolve) => (answer = resolve));
+    renderSearch();
+    await submit('Slow');
+    expect(await screen.findByRole('progressbar')).toBeVisible();
+    answer({ hits: [{ objectID: '1', name: 'Slowpoke' }] });
+    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+    expect(screen.getByText('Slowpoke')).toBeVisible();
+  });
+});
