@@ -1,0 +1,93 @@
+// What the live, today, schedule and team screens show: the feeds filtered and split.
+import type { Getter } from 'jotai';
+import {
+  futureFamily,
+  futureProvider,
+  mapResult,
+  type ReadContext,
+} from '../../../common/async-value.ts';
+import { Log } from '../../../common/log.ts';
+import { userDataProvider } from '../../../controllers/user-data-controller.ts';
+import type { Team } from '../../../models/team.ts';
+import {
+  gameLiveListProvider,
+  gameProviderFuture,
+  gameScheduledListProvider,
+  teamGameProvider,
+} from '../../../services/game-service.ts';
+import type { Game } from '../model/game.ts';
+import {
+  filterGames,
+  finalGamesStructure,
+  gamesFilterProvider,
+  type GameFilter,
+  type SplitGames,
+} from './game-filter.ts';
+
+// The favourites are read, not watched: a change shows at the next computation.
+function applyFilter(filter: GameFilter, games: Game[], { read }: ReadContext): Game[] {
+  return filterGames(filter, games, read(userDataProvider).teams);
+}
+
+function filtered<T>(
+  get: Getter,
+  source: Promise<Game[]>,
+  shape: (games: Game[], filter: GameFilter) => T,
+): Promise<T> {
+  const filter = get(gamesFilterProvider);
+  return mapResult(source, (games) => shape(games, filter));
+}
+
+/** The live matches under the current filter, in feed order. */
+export const filteredLiveGames = futureProvider(
+  (get, context) =>
+    filtered(get, get(gameLiveListProvider.atom), (games, filter) =>
+      applyFilter(filter, games, context),
+    ),
+  { autoDispose: true },
+);
+
+/** Today's matches under the current filter, split. */
+export const filteredTodayGames = futureProvider<SplitGames>(
+  (get, context) =>
+    filtered(get, get(gameScheduledListProvider.atom), (games, filter) =>
+      finalGamesStructure(applyFilter(filter, games, context)),
+    ),
+  { autoDispose: true },
+);
+
+/** One day's matches under the current filter, split; kept per instant for the run. */
+export const filteredScheduledGames = futureFamily<Date, SplitGames>(
+  (date, get, context) =>
+    filtered(get, get(gameProviderFuture(date).atom), (games, filter) => {
+      Log.instance.log(`filteredScheduledGames: ${games.length}`);
+      return finalGamesStructure(applyFilter(filter, games, context));
+    }),
+  { areEqual: (a, b) => a.getTime() === b.getTime() },
+);
+
+/** 00:00 local time of yesterday, in milliseconds. */
+export function staleCutoff(now: Date): number {
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1).getTime();
+}
+
+function isStaleAnnouncement(game: Game, cutoff: number): boolean {
+  return (
+    game.status === 'not_started' && game.starttime !== null && game.starttime.toMillis() <= cutoff
+  );
+}
+
+/**
+ * A team's matches, split, without announcements that never started. Only the team with id 0
+ * is filtered; the filter is watched for every team all the same.
+ */
+export const filteredFutureTeamGamesProvider = futureFamily<Team, SplitGames>(
+  (team, get, context) =>
+    filtered(get, get(teamGameProvider(team).atom), (games, filter) => {
+      Log.instance.log(`team future: ${games.length}`);
+      const cutoff = staleCutoff(new Date());
+      const current = games.filter((game) => !isStaleAnnouncement(game, cutoff));
+      return finalGamesStructure(team.id === 0 ? applyFilter(filter, current, context) : current);
+    }),
+  { autoDispose: true },
+);
