@@ -1,6 +1,77 @@
-import { LiveGamesView } from '../features/games/view/live-games-view.tsx';
+import { useStore } from 'jotai';
+import { lazy, useEffect } from 'react';
+import { invalidate, useAsyncValue } from '../common/async-value.ts';
+import { debugPrint } from '../common/log.ts';
+import { LoadingView } from '../components/loading-view.tsx';
+import { userAuthStateProvider } from '../controllers/auth-controller.ts';
+import { userDataFirebaseProvider } from '../controllers/user-data-controller.ts';
+import { userPreferences } from '../controllers/user-preferences-controller.ts';
+import {
+  filteredLiveGames,
+  filteredTodayGames,
+} from '../features/games/providers/filtered-games.ts';
+import { CURRENT_FILTER_KEY, restoreFilter } from '../features/games/providers/game-filter.ts';
+import { errorText } from '../features/search/error-text.ts';
+import type { PreferenceStore } from '../platform/preferences.ts';
+import styles from './home-gate.module.css';
 
-// Placeholder until the auth gate is built: goes straight to the live screen.
+const LoginScreen = lazy(() =>
+  import('../screens/login/login-screen.tsx').then((m) => ({ default: m.LoginScreen })),
+);
+const LiveGamesView = lazy(() =>
+  import('../features/games/view/live-games-view.tsx').then((m) => ({ default: m.LiveGamesView })),
+);
+
+/** Shown when the gate cannot go on; there is no retry from here. */
+function GateError({ error }: { error: unknown }) {
+  useEffect(() => debugPrint(errorText(error)), [error]);
+  return (
+    <div className={styles.centre} role="alert">
+      Error
+    </div>
+  );
+}
+
+/**
+ * The first screen: the login screen when nobody is signed in; for a signed-in user the live
+ * screen, once the profile is loaded (or created) and the preference store is open.
+ */
 export function HomeGate() {
+  const auth = useAsyncValue(userAuthStateProvider);
+  if (auth.error !== undefined) return <GateError error={auth.error} />;
+  if (!auth.hasData) return <LoadingView />;
+  const user = auth.data;
+  if (!user) return <LoginScreen />;
+  return <SignedInGate key={user.uid} uid={user.uid} />;
+}
+
+function SignedInGate({ uid }: { uid: string }) {
+  const profile = useAsyncValue(userDataFirebaseProvider(uid));
+  const preferences = useAsyncValue(userPreferences);
+  const failure = profile.error ?? preferences.error;
+  if (failure !== undefined) return <GateError error={failure} />;
+  if (!profile.hasData || preferences.data === undefined) return <LoadingView />;
+  return <Home preferences={preferences.data} />;
+}
+
+function Home({ preferences }: { preferences: PreferenceStore }) {
+  const store = useStore();
+
+  // The last chosen filter comes back; 0 (filtering off) leaves the current one alone.
+  useEffect(
+    () =>
+      preferences.watch(CURRENT_FILTER_KEY, (value) => {
+        if (typeof value === 'number' && Number.isInteger(value) && value !== 0)
+          restoreFilter(store, value);
+      }),
+    [preferences, store],
+  );
+
+  // The lists shown next are computed afresh, without waiting for them.
+  useEffect(() => {
+    invalidate(store, filteredLiveGames);
+    invalidate(store, filteredTodayGames);
+  }, [store]);
+
   return <LiveGamesView />;
 }

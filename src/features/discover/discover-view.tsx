@@ -1,4 +1,44 @@
-// Placeholder until this screen is built.
+import { faWandMagicSparkles } from '@fortawesome/free-solid-svg-icons';
+import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
+import { useStore } from 'jotai';
+import { useEffect } from 'react';
+import { WkBottomBar } from '../../components/wk-bottom-bar.tsx';
+import { wkChip } from '../../components/wk-chip.tsx';
+import { Analytics, AnalyticsEventType } from '../../services/analytics.ts';
+import { SearchField } from '../search/search-field.tsx';
+import { searchQueryProvider } from '../search/search-providers.ts';
+import { SearchResults } from '../search/search-results.tsx';
+import { PopularTeams } from './popular-teams.tsx';
+import styles from './discover-view.module.css';
+
 export function DiscoverView() {
-  return <main aria-label="Discover">Discover</main>;
+  const store = useStore();
+
+  useEffect(() => {
+    void Analytics.analyticsLogEvent(AnalyticsEventType.discover_screen).catch(() => {});
+    // Cleared once the screen is gone, so the next visit starts without a search.
+    return () => {
+      setTimeout(() => store.set(searchQueryProvider, ''), 0);
+    };
+  }, [store]);
+
+  return (
+    <main className={styles.screen} aria-label="Discover">
+      <header className={styles.appBar}>
+        <h1 className={styles.title}>
+          <FontAwesomeIcon icon={faWandMagicSparkles} className={styles.titleIcon} />
+          Discover
+        </h1>
+        <div className={styles.searchBand}>
+          <SearchField />
+        </div>
+      </header>
+      <div className={styles.body}>
+        <SearchResults />
+        <div className={styles.chip}>{wkChip('Popular CS2 & CS:GO Teams')}</div>
+        <PopularTeams />
+      </div>
+      <WkBottomBar />
+    </main>
+  );
 }

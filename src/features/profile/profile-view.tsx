@@ -1,4 +1,45 @@
-// Placeholder until this screen is built.
+import { faUser } from '@fortawesome/free-regular-svg-icons';
+import { faGear } from '@fortawesome/free-solid-svg-icons';
+import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
+import { useAtomValue } from 'jotai';
+import { useEffect } from 'react';
+import { useNavigator } from '../../app/navigation.ts';
+import { WkBottomBar } from '../../components/wk-bottom-bar.tsx';
+import { wkChip } from '../../components/wk-chip.tsx';
+import { userDataProvider } from '../../controllers/user-data-controller.ts';
+import { Analytics, AnalyticsEventType } from '../../services/analytics.ts';
+import { FavoriteTeams } from './favorite-teams.tsx';
+import styles from './profile-view.module.css';
+
 export function ProfileView() {
-  return <main aria-label="Profile">Profile</main>;
+  const navigator = useNavigator();
+  const userData = useAtomValue(userDataProvider);
+
+  useEffect(() => {
+    void Analytics.analyticsLogEvent(AnalyticsEventType.screen_profile).catch(() => {});
+  }, []);
+
+  return (
+    <main className={styles.screen} aria-label="Profile">
+      <header className={styles.appBar}>
+        <h1 className={styles.user}>
+          <FontAwesomeIcon icon={faUser} className={styles.userIcon} />
+          <span className={styles.userName}>{userData.name ?? ''}</span>
+        </h1>
+        <button
+          type="button"
+          className={styles.settings}
+          aria-label="Settings"
+          onClick={() => navigator.pushNamed('/settings')}
+        >
+          <FontAwesomeIcon icon={faGear} />
+        </button>
+      </header>
+      <div className={styles.body}>
+        <div className={styles.chip}>{wkChip('Favorite Teams')}</div>
+        <FavoriteTeams />
+      </div>
+      <WkBottomBar />
+    </main>
+  );
 }

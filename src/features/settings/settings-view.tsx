@@ -1,4 +1,89 @@
-// Placeholder until this screen is built.
+import { faChevronLeft, faGamepad, faRightFromBracket } from '@fortawesome/free-solid-svg-icons';
+import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useState } from 'react';
+import { useNavigator } from '../../app/navigation.ts';
+import { authController } from '../../controllers/auth-controller.ts';
+import { userDataProvider } from '../../controllers/user-data-controller.ts';
+import { supportedGamesMetaProvider } from '../games/providers/supported-games.ts';
+import { Analytics, AnalyticsEventType } from '../../services/analytics.ts';
+import { ConfirmDialog } from './confirm-dialog.tsx';
+import { ExcludeGamesDialog } from './exclude-games-dialog.tsx';
+import { excludedGamesSummary } from './excluded-games.ts';
+import styles from './settings-view.module.css';
+
 export function SettingsView() {
-  return <main aria-label="Settings">Settings</main>;
+  const store = useStore();
+  const navigator = useNavigator();
+  const userData = useAtomValue(userDataProvider);
+  const catalogue = store.get(supportedGamesMetaProvider);
+  const [excluding, setExcluding] = useState(false);
+  const [confirmingLogout, setConfirmingLogout] = useState(false);
+
+  useEffect(() => {
+    void Analytics.analyticsLogEvent(AnalyticsEventType.screen_settings).catch(() => {});
+  }, []);
+
+  const logout = async () => {
+    setConfirmingLogout(false);
+    // A failed sign-out leaves the user signed in here; the root restarts only on success.
+    try {
+      await authController(store).signOut();
+    } catch {
+      return;
+    }
+    navigator.replaceNamed('/login');
+  };
+
+  return (
+    <main className={styles.screen} aria-label="Settings">
+      <header className={styles.appBar}>
+        <button
+          type="button"
+          className={styles.back}
+          aria-label="Back"
+          onClick={() => navigator.pop()}
+        >
+          <FontAwesomeIcon icon={faChevronLeft} />
+        </button>
+        <h1 className={styles.title}>Settings</h1>
+      </header>
+      <div className={styles.body}>
+        <section className={styles.section} aria-labelledby="settings-experience">
+          <h2 id="settings-experience" className={styles.sectionTitle}>
+            Experience
+          </h2>
+          <button type="button" className={styles.tile} onClick={() => setExcluding(true)}>
+            <FontAwesomeIcon icon={faGamepad} className={styles.tileIcon} />
+            <span className={styles.tileText}>
+              <span className={styles.tileTitle}>Excluded Games</span>
+              <span className={styles.tileValue}>
+                {excludedGamesSummary(userData.excludedGames, catalogue)}
+              </span>
+            </span>
+          </button>
+        </section>
+        <section className={styles.section} aria-labelledby="settings-account">
+          <h2 id="settings-account" className={styles.sectionTitle}>
+            Account
+          </h2>
+          <button type="button" className={styles.tile} onClick={() => setConfirmingLogout(true)}>
+            <FontAwesomeIcon icon={faRightFromBracket} className={styles.tileIcon} />
+            <span className={styles.tileText}>
+              <span className={styles.tileTitle}>Logout</span>
+            </span>
+          </button>
+        </section>
+      </div>
+      <ExcludeGamesDialog open={excluding} onClose={() => setExcluding(false)} />
+      <ConfirmDialog
+        open={confirmingLogout}
+        title="Logout Confirmation"
+        message="Are you sure you wish to logout?"
+        confirmText="Logout"
+        onCancel={() => setConfirmingLogout(false)}
+        onConfirm={() => void logout()}
+      />
+    </main>
+  );
 }

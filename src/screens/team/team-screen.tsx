@@ -1,6 +1,129 @@
+import { Tabs } from '@base-ui/react/tabs';
+import {
+  faBell as faBellOutline,
+  faHeart as faHeartOutline,
+} from '@fortawesome/free-regular-svg-icons';
+import { faBell, faChevronLeft, faHeart } from '@fortawesome/free-solid-svg-icons';
+import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect } from 'react';
+import { useNavigator } from '../../app/navigation.ts';
+import { Animate } from '../../components/animate.tsx';
+import { FitText } from '../../components/fit-text.tsx';
+import { SNACK_BAR_SHORT_MS, useSnackBar } from '../../components/snack-bar.tsx';
+import { setNewGameNotification } from '../../controllers/new-game-notification.ts';
+import { userDataController, userDataProvider } from '../../controllers/user-data-controller.ts';
+import { userNotificationsProvider } from '../../controllers/user-notifications-controller.ts';
 import type { Team } from '../../models/team.ts';
+import { NotificationType } from '../../models/notification.ts';
+import { Analytics, AnalyticsEventType } from '../../services/analytics.ts';
+import { WkAnimations } from '../../services/wk-animations.ts';
+import { FAVORITE_LIMIT_TEXT, mayToggleFavorite } from './favorite-limit.ts';
+import { TeamOverview } from './team-overview.tsx';
+import { TeamPlayers } from './team-players.tsx';
+import styles from './team-screen.module.css';
 
-// Placeholder until this screen is built.
 export function TeamScreen({ team }: { team: Team }) {
-  return <main aria-label="Team">{team.name ?? 'Unknown'}</main>;
+  const navigator = useNavigator();
+  const name = team.name ?? 'Unknown';
+
+  useEffect(() => {
+    void Analytics.analyticsLogEvent(AnalyticsEventType.screen_team).catch(() => {});
+  }, []);
+
+  return (
+    <main className={styles.screen} aria-label={`Team ${name}`}>
+      <header className={styles.appBar}>
+        <button
+          type="button"
+          className={styles.iconButton}
+          aria-label="Back"
+          onClick={() => navigator.pop()}
+        >
+          <FontAwesomeIcon icon={faChevronLeft} />
+        </button>
+        <h1 className={styles.title}>
+          <FitText>{name}</FitText>
+        </h1>
+        {/* Subscribing and favouriting are keyed on the id; a team without one offers neither. */}
+        {team.id !== null && (
+          <>
+            <NewGamesBell team={team} teamId={team.id} />
+            <FavoriteHeart teamId={team.id} />
+          </>
+        )}
+      </header>
+      <Tabs.Root defaultValue="overview" className={styles.tabs}>
+        <Tabs.List className={styles.tabList}>
+          <Tabs.Tab value="overview" className={styles.tab}>
+            Overview
+          </Tabs.Tab>
+          <Tabs.Tab value="players" className={styles.tab}>
+            Players
+          </Tabs.Tab>
+          <Tabs.Indicator className={styles.indicator} />
+        </Tabs.List>
+        <Tabs.Panel value="overview" className={styles.panel} keepMounted>
+          <TeamOverview team={team} />
+        </Tabs.Panel>
+        <Tabs.Panel value="players" className={styles.panel}>
+          <TeamPlayers team={team} />
+        </Tabs.Panel>
+      </Tabs.Root>
+    </main>
+  );
+}
+
+function NewGamesBell({ team, teamId }: { team: Team; teamId: number }) {
+  const store = useStore();
+  const { show } = useSnackBar();
+  const subscribed = useAtomValue(userNotificationsProvider).some(
+    (n) => n.foreignId === teamId && n.notificationType === NotificationType.newGames,
+  );
+  return (
+    <button
+      type="button"
+      className={styles.iconButton}
+      aria-label="Notify me of new games"
+      aria-pressed={subscribed}
+      onClick={() => setNewGameNotification(store, team, show)}
+    >
+      {/* Keyed on the state, so each switch plays its entrance again. */}
+      <Animate
+        key={String(subscribed)}
+        effects={new WkAnimations().iconAppearShakeAnimation(!subscribed)}
+      >
+        <FontAwesomeIcon icon={subscribed ? faBell : faBellOutline} />
+      </Animate>
+    </button>
+  );
+}
+
+function FavoriteHeart({ teamId }: { teamId: number }) {
+  const store = useStore();
+  const { show } = useSnackBar();
+  const favorites = useAtomValue(userDataProvider).teams;
+  const favorite = favorites.includes(teamId);
+
+  const toggle = () => {
+    if (!mayToggleFavorite(store.get(userDataProvider).teams, teamId)) {
+      show(FAVORITE_LIMIT_TEXT, SNACK_BAR_SHORT_MS);
+      return;
+    }
+    userDataController(store).handleFavoriteTeam(teamId);
+  };
+
+  return (
+    <button
+      type="button"
+      className={styles.iconButton}
+      aria-label="Favorite"
+      aria-pressed={favorite}
+      onClick={toggle}
+    >
+      <Animate key={String(favorite)} effects={new WkAnimations().iconPulsate()}>
+        <FontAwesomeIcon icon={favorite ? faHeart : faHeartOutline} />
+      </Animate>
+    </button>
+  );
 }

@@ -1,0 +1,53 @@
+import { useNavigator } from '../../app/navigation.ts';
+import { TeamScreenArguments } from '../../app/route-arguments.ts';
+import { useAsyncValue } from '../../common/async-value.ts';
+import { FitText } from '../../components/fit-text.tsx';
+import { LoadingView } from '../../components/loading-view.tsx';
+import { Team } from '../../models/team.ts';
+import { errorText } from '../search/error-text.ts';
+import { ErrorMark, NetworkImage } from '../search/network-image.tsx';
+import { getTeamsForDiscoveryProvider } from './discover-providers.ts';
+import styles from './discover-view.module.css';
+
+/** The grid of popular teams from the file store. */
+export function PopularTeams() {
+  const teams = useAsyncValue(getTeamsForDiscoveryProvider);
+  if (teams.error !== undefined) {
+    return <p className={styles.message}>{`Error: ${errorText(teams.error)}`}</p>;
+  }
+  if (teams.data === undefined) return <LoadingView />;
+  return (
+    <ul className={styles.grid} aria-label="Popular teams">
+      {teams.data.map((team, i) => (
+        <li key={`${team.id}-${i}`}>
+          <PopularTeamTile team={team} />
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+function PopularTeamTile({ team }: { team: Team }) {
+  const navigator = useNavigator();
+  const open = () =>
+    navigator.pushNamed(
+      '/team',
+      new TeamScreenArguments(
+        new Team({
+          id: team.id,
+          game: 1,
+          name: team.name,
+          imageUrl: team.imageUrl,
+          location: team.location,
+        }),
+      ),
+    );
+  return (
+    <button type="button" className={styles.tile} onClick={open}>
+      <span className={styles.picture}>
+        <NetworkImage url={team.imageUrl} placeholder={<ErrorMark />} />
+      </span>
+      <FitText className={styles.name}>{team.name ?? ''}</FitText>
+    </button>
+  );
+}

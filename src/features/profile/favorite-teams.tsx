@@ -1,0 +1,62 @@
+import { lazy, useEffect } from 'react';
+import { useNavigator } from '../../app/navigation.ts';
+import { useAsyncValue } from '../../common/async-value.ts';
+import { Log } from '../../common/log.ts';
+import { FitText } from '../../components/fit-text.tsx';
+import { LoadingView } from '../../components/loading-view.tsx';
+import { userTeamsFirebaseProvider } from '../../controllers/user-teams-players-controller.ts';
+import { Team } from '../../models/team.ts';
+import { WkVectorIcon } from '../../components/team-image-holder.tsx';
+import { errorText } from '../search/error-text.ts';
+import { NetworkImage } from '../search/network-image.tsx';
+import styles from './profile-view.module.css';
+
+// Opened directly, not through the route table; still its own chunk.
+const TeamScreen = lazy(() =>
+  import('../../screens/team/team-screen.tsx').then((m) => ({ default: m.TeamScreen })),
+);
+
+function NoFavorites() {
+  return (
+    <div className={styles.empty}>
+      <p>No favorite teams found.</p>
+      <p className={styles.small}>Click the heart icon on a team to add it to your favorites.</p>
+    </div>
+  );
+}
+
+/** The favourite teams as a grid; a failed lookup looks like an empty list. */
+export function FavoriteTeams() {
+  const teams = useAsyncValue(userTeamsFirebaseProvider);
+  useEffect(() => {
+    if (teams.error !== undefined) Log.instance.log(errorText(teams.error));
+  }, [teams.error]);
+  if (teams.error !== undefined) return <NoFavorites />;
+  if (teams.data === undefined) return <LoadingView />;
+  if (teams.data.length === 0) return <NoFavorites />;
+  return (
+    <ul className={styles.grid} aria-label="Favorite teams">
+      {teams.data.map((team, i) => (
+        <li key={`${team.id}-${i}`}>
+          <FavoriteTeamCell team={team} />
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+function FavoriteTeamCell({ team }: { team: Team }) {
+  const navigator = useNavigator();
+  // The app's own icon stands in for a team without a picture.
+  const appIcon = <WkVectorIcon className={styles.appIcon} />;
+  // A copy, so the team screen's lists are keyed on a record of their own.
+  const open = () => navigator.push(<TeamScreen team={Team.fromMap(team.toMap())} />);
+  return (
+    <button type="button" className={styles.cell} onClick={open}>
+      <span className={styles.picture}>
+        <NetworkImage url={team.imageUrl} placeholder={appIcon} />
+      </span>
+      <FitText className={styles.name}>{team.name ?? 'Unknown Name'}</FitText>
+    </button>
+  );
+}
