@@ -71,9 +71,16 @@ export function staleCutoff(now: Date): number {
   return new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1).getTime();
 }
 
-function isStaleAnnouncement(game: Game, cutoff: number): boolean {
-  return (
-    game.status === 'not_started' && game.starttime !== null && game.starttime.toMillis() <= cutoff
+/** Leaves out announcements that never started: not started, starting at or before the cut-off. */
+export function dropStaleAnnouncements(games: Game[], now: Date): Game[] {
+  const cutoff = staleCutoff(now);
+  return games.filter(
+    (game) =>
+      !(
+        game.status === 'not_started' &&
+        game.starttime !== null &&
+        game.starttime.toMillis() <= cutoff
+      ),
   );
 }
 
@@ -85,8 +92,7 @@ export const filteredFutureTeamGamesProvider = futureFamily<Team, SplitGames>(
   (team, get, context) =>
     filtered(get, get(teamGameProvider(team).atom), (games, filter) => {
       Log.instance.log(`team future: ${games.length}`);
-      const cutoff = staleCutoff(new Date());
-      const current = games.filter((game) => !isStaleAnnouncement(game, cutoff));
+      const current = dropStaleAnnouncements(games, new Date());
       return finalGamesStructure(team.id === 0 ? applyFilter(filter, current, context) : current);
     }),
   { autoDispose: true },
