@@ -134,9 +134,11 @@ export function NotificationToggle({
 }: NotificationToggleProps) {
   const store = useStore();
   const toggle = () => {
+    const id = game.id;
+    if (id === null) return;
     // Read, not watched: the row redraws from the subscription list.
     const work = userNotificationsController(store)
-      .addNotification(game.id, type)
+      .addNotification(id, type)
       .finally(() => userNotificationsController(store).saveNotifications());
     fireAndForget(work, `${title} subscription`);
   };

@@ -1,6 +1,5 @@
 import { faTwitch } from '@fortawesome/free-brands-svg-icons';
 import { faBell, faHeart } from '@fortawesome/free-solid-svg-icons';
-import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import { useAtomValue } from 'jotai';
 import { lazy, memo, type ReactElement } from 'react';
 import { userDataProvider } from '../controllers/user-data-controller.ts';
@@ -10,6 +9,7 @@ import { CountdownIndicator } from './countdown-indicator.tsx';
 import { startDateText, startTimeText } from './date-texts.ts';
 import { FitText } from './fit-text.tsx';
 import { badgeTypeForGame, GameBadge } from './game-badge.tsx';
+import { LabelledIcon } from './labelled-icon.tsx';
 import { getGameLogo } from './game-logo.tsx';
 import {
   hasStream,
@@ -68,7 +68,7 @@ function Heart({
 }) {
   const id = opponentId(game, side);
   if (id === null || !favourites.includes(id)) return null;
-  return <FontAwesomeIcon icon={faHeart} className={styles.mark} title="Favorite team" />;
+  return <LabelledIcon icon={faHeart} label="Favorite team" className={styles.mark} />;
 }
 
 function StreamMark({ game }: { game: Game }) {
@@ -76,9 +76,11 @@ function StreamMark({ game }: { game: Game }) {
   if (!hasStream(game)) return <span className={styles.streamMark} aria-hidden />;
   const live = game.status === 'running';
   return (
-    <span className={`${styles.streamMark} ${live ? styles.streamLive : ''}`}>
-      <FontAwesomeIcon icon={faTwitch} title="Stream available" />
-    </span>
+    <LabelledIcon
+      icon={faTwitch}
+      label="Stream available"
+      className={`${styles.streamMark} ${live ? styles.streamLive : ''}`}
+    />
   );
 }
 
@@ -127,9 +129,7 @@ function GameCard({ game }: { game: Game }) {
           </span>
           <Heart game={game} side={0} favourites={favourites} />
           <TeamText game={game} side={0} />
-          {bell && (
-            <FontAwesomeIcon icon={faBell} className={styles.mark} title="Notifications on" />
-          )}
+          {bell && <LabelledIcon icon={faBell} label="Notifications on" className={styles.mark} />}
         </div>
         <div className={styles.line}>
           <WkBadge text={bestOfText(game)} color={BadgeColors.grey} />

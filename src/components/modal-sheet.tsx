@@ -1,12 +1,15 @@
 import type { IconDefinition } from '@fortawesome/fontawesome-svg-core';
 import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { Drawer } from 'vaul';
 import { WkAnimations } from '../services/wk-animations.ts';
 import { Animate } from './animate.tsx';
 import { rippleHost, startRipple } from './ripple.ts';
 import { useSheetLayer } from './sheet-host.tsx';
 import styles from './modal-sheet.module.css';
+
+/** How long vaul's closing slide lasts. */
+const CLOSE_MS = 500;
 
 export interface ModalSheetProps {
   open: boolean;
@@ -33,16 +36,20 @@ export function ModalSheet({
   footer,
 }: ModalSheetProps) {
   const layer = useSheetLayer();
+  const closed = useRef(onClosed);
+  useEffect(() => {
+    closed.current = onClosed;
+  });
+  // However the sheet was closed (a button, a swipe, a tap outside), it is done once the
+  // closing slide has ended.
+  useEffect(() => {
+    if (open) return;
+    const timer = setTimeout(() => closed.current?.(), CLOSE_MS);
+    return () => clearTimeout(timer);
+  }, [open]);
   const Root = nested ? Drawer.NestedRoot : Drawer.Root;
   return (
-    <Root
-      open={open}
-      onOpenChange={onOpenChange}
-      onAnimationEnd={(isOpen) => {
-        if (!isOpen) onClosed?.();
-      }}
-      container={layer}
-    >
+    <Root open={open} onOpenChange={onOpenChange} container={layer}>
       <Drawer.Portal container={layer}>
         <Drawer.Overlay className={styles.overlay} />
         <Drawer.Content className={styles.content} aria-describedby={undefined}>

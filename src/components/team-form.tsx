@@ -1,7 +1,7 @@
 import { faSkull, faTrophy } from '@fortawesome/free-solid-svg-icons';
-import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import { useState } from 'react';
 import type { Game } from '../features/games/model/game.ts';
+import { LabelledIcon } from './labelled-icon.tsx';
 import { WkChip } from './wk-chip.tsx';
 import styles from './team-form.module.css';
 
@@ -61,7 +61,7 @@ export function TeamFormComponent({ games, teamId }: TeamFormProps) {
           entry.loss ? (
             <div key={index} className={`${styles.column} ${styles.loss}`}>
               <span className={`${styles.badge} ${styles.lossBadge}`}>
-                <FontAwesomeIcon icon={faSkull} title="Loss" />
+                <LabelledIcon icon={faSkull} label="Loss" />
               </span>
               <span className={styles.age}>{entry.age}</span>
             </div>
@@ -69,7 +69,7 @@ export function TeamFormComponent({ games, teamId }: TeamFormProps) {
             <div key={index} className={`${styles.column} ${styles.win}`}>
               <span className={styles.age}>{entry.age}</span>
               <span className={`${styles.badge} ${styles.winBadge}`}>
-                <FontAwesomeIcon icon={faTrophy} title="Win" />
+                <LabelledIcon icon={faTrophy} label="Win" />
               </span>
             </div>
           ),
