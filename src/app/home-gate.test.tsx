@@ -1,0 +1,129 @@
+import { act, render, screen } from '@testing-library/react';
+import { createStore, Provider, type Store } from 'jotai';
+import { Suspense } from 'react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  GameFilter,
+  gamesFilterProvider,
+  selectedGameFilter,
+} from '../features/games/providers/game-filter.ts';
+import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/memory-platform.ts';
+import { installPlatform } from '../platform/services.ts';
+import { HomeGate } from './home-gate.tsx';
+
+vi.mock('../features/games/view/live-games-view.tsx', () => ({
+  LiveGamesView: () => <main aria-label="Live games" />,
+}));
+vi.mock('../screens/login/login-screen.tsx', () => ({
+  LoginScreen: () => <main aria-label="Login" />,
+}));
+
+let platform: MemoryPlatform;
+let store: Store;
+
+beforeEach(() => {
+  platform = createMemoryPlatform();
+  installPlatform(platform);
+  store = createStore();
+});
+
+const USER = { uid: 'u1', displayName: 'Ada', email: 'ada@example.com', isAnonymous: false };
+
+async function renderGate() {
+  render(
+    <Provider store={store}>
+      <Suspense fallback={<span>chunk</span>}>
+        <HomeGate />
+      </Suspense>
+    </Provider>,
+  );
+  // Lets the sign-in state, the profile read and the lazy screens arrive.
+  for (let i = 0; i < 5; i++) await act(async () => {});
+}
+
+describe('HomeGate', () => {
+  it('shows the login screen when nobody is signed in', async () => {
+    await renderGate();
+    expect(screen.getByRole('main', { name: 'Login' })).toBeInTheDocument();
+  });
+
+  it('shows the live screen once the profile is loaded and the preference store is open', async () => {
+    platform.memory.auth.user = USER;
+    platform.memory.preferences.holdOpening();
+    await renderGate();
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    expect(screen.queryByRole('main', { name: 'Live games' })).toBeNull();
+    platform.memory.preferences.finishOpening();
+    for (let i = 0; i < 5; i++) await act(async () => {});
+    expect(screen.getByRole('main', { name: 'Live games' })).toBeInTheDocument();
+    // A first sign-in creates the profile.
+    expect(platform.memory.documents.writes[0]).toMatchObject({ collection: 'users', id: 'u1' });
+  });
+
+  it('moves from the login screen to the live screen when a user signs in', async () => {
+    await renderGate();
+    await act(async () => {
+      platform.memory.auth.setUser(USER);
+    });
+    for (let i = 0; i < 5; i++) await act(async () => {});
+    expect(screen.getByRole('main', { name: 'Live games' })).toBeInTheDocument();
+  });
+
+  it.each([
+    [
+      'the sign-in state fails',
+      () => {
+        platform.auth = {
+          ...platform.auth,
+          onAuthStateChanged: (_next, onError) => {
+            queueMicrotask(() => onError(new Error('auth down')));
+            return () => {};
+          },
+        };
+      },
+    ],
+    [
+      'the profile cannot be read',
+      () => {
+        platform.memory.auth.user = USER;
+        platform.memory.documents.readError = new Error('permission-denied');
+      },
+    ],
+    [
+      'the preference store cannot open',
+      () => {
+        platform.memory.auth.user = USER;
+        platform.preferences = { open: () => Promise.reject(new Error('storage full')) };
+      },
+    ],
+  ])('shows "Error" centred when %s', async (_, arrange) => {
+    arrange();
+    const print = vi.spyOn(console, 'log').mockImplementation(() => {});
+    await renderGate();
+    expect(screen.getByRole('alert')).toHaveTextContent(/^Error$/);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(print.mock.calls.flat().join('\n')).toMatch(/auth down|permission-denied|storage full/);
+    print.mockRestore();
+  });
+
+  it.each([
+    [2, 2, GameFilter.myteams],
+    [1, 1, GameFilter.majors],
+    [0, 0, GameFilter.none],
+    ['2', 0, GameFilter.none],
+  ])('a stored filter of %j selects button %i', async (stored, button, filter) => {
+    platform.memory.auth.user = USER;
+    platform.memory.preferences.values.set('current_filter', stored);
+    await renderGate();
+    expect(screen.getByRole('main', { name: 'Live games' })).toBeInTheDocument();
+    expect(store.get(selectedGameFilter)).toBe(button);
+    expect(store.get(gamesFilterProvider)).toBe(filter);
+  });
+
+  it('follows later changes of the stored filter', async () => {
+    platform.memory.auth.user = USER;
+    await renderGate();
+    act(() => platform.memory.preferences.setRaw('current_filter', 1));
+    expect(store.get(gamesFilterProvider)).toBe(GameFilter.majors);
+  });
+});
