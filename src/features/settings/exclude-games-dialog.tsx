@@ -51,7 +51,7 @@ export function ExcludeGamesDialog({ open, onClose }: { open: boolean; onClose()
                     onClick={() => toggle(title.id)}
                   >
                     <span className={styles.marker}>
-                      {hidden && <FontAwesomeIcon icon={faSkullCrossbones} aria-label="Hidden" />}
+                      {hidden && <FontAwesomeIcon icon={faSkullCrossbones} aria-hidden />}
                     </span>
                     {title.name}
                   </button>

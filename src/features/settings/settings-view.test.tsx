@@ -1,0 +1,143 @@
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { createStore, Provider, type Store } from 'jotai';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { NavigatorContext, type NavigatorApi } from '../../app/navigation.ts';
+import { setRootRestarter } from '../../app/root-restart.ts';
+import { SnackBarHost } from '../../components/snack-bar.tsx';
+import { userDataController, userDataProvider } from '../../controllers/user-data-controller.ts';
+import {
+  createMemoryPlatform,
+  type MemoryPlatform,
+} from '../../platform/memory/memory-platform.ts';
+import { installPlatform } from '../../platform/services.ts';
+import { gameLiveListProvider, gameScheduledListProvider } from '../../services/game-service.ts';
+import { makeUserData } from '../../testing/factories.ts';
+import { filteredLiveGames, filteredScheduledGames } from '../games/providers/filtered-games.ts';
+import { SettingsView } from './settings-view.tsx';
+
+let platform: MemoryPlatform;
+let store: Store;
+let navigator: NavigatorApi;
+
+beforeEach(() => {
+  platform = createMemoryPlatform();
+  installPlatform(platform);
+  store = createStore();
+  navigator = { pushNamed: vi.fn(), replaceNamed: vi.fn(), push: vi.fn(), pop: vi.fn(() => true) };
+  platform.memory.auth.user = { uid: 'u1', displayName: null, email: null, isAnonymous: true };
+});
+
+function renderSettings(excludedGames: number[] = []) {
+  void userDataController(store).updateUserData(makeUserData({ name: 'A', excludedGames }), true);
+  render(
+    <Provider store={store}>
+      <NavigatorContext.Provider value={navigator}>
+        <SnackBarHost>
+          <SettingsView />
+        </SnackBarHost>
+      </NavigatorContext.Provider>
+    </Provider>,
+  );
+}
+
+const excludedTile = () => screen.getByRole('button', { name: /Excluded Games/ });
+
+async function openExclusion() {
+  await userEvent.setup().click(excludedTile());
+  return screen.findByRole('dialog', { name: 'Exclude Games' });
+}
+
+describe('SettingsView', () => {
+  it('reads "All games enabled." and lists hidden titles in catalogue order', async () => {
+    renderSettings();
+    expect(excludedTile()).toHaveTextContent('All games enabled.');
+    const dialog = await openExclusion();
+    const user = userEvent.setup();
+    await user.click(within(dialog).getByRole('button', { name: 'Valorant' }));
+    await user.click(within(dialog).getByRole('button', { name: 'CS2' }));
+    expect(within(dialog).getByRole('button', { name: 'CS2' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    await user.click(within(dialog).getByRole('button', { name: 'Done' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(excludedTile()).toHaveTextContent('CS2, Valorant');
+    expect(store.get(userDataProvider).excludedGames).toEqual([3, 1]);
+    await waitFor(() => expect(platform.memory.documents.writes).toHaveLength(2));
+  });
+
+  it('refuses to hide the fifth title, and shows a hidden one again', async () => {
+    renderSettings([1, 2, 3, 4]);
+    const dialog = await openExclusion();
+    const user = userEvent.setup();
+    await user.click(within(dialog).getByRole('button', { name: 'Overwatch 2' }));
+    expect(screen.getByRole('status')).toHaveTextContent(
+      'You need to have at least one game selected.',
+    );
+    expect(store.get(userDataProvider).excludedGames).toEqual([1, 2, 3, 4]);
+    await user.click(within(dialog).getByRole('button', { name: 'League of Legends' }));
+    expect(store.get(userDataProvider).excludedGames).toEqual([1, 3, 4]);
+  });
+
+  it('"Done" refreshes both feeds and the filtered lists; Escape closes without refreshing', async () => {
+    renderSettings();
+    // Both feeds have delivered a list.
+    store.sub(gameLiveListProvider.atom, () => {});
+    store.sub(gameScheduledListProvider.atom, () => {});
+    await act(async () => {
+      await store.get(gameLiveListProvider.atom);
+      await store.get(gameScheduledListProvider.atom);
+    });
+    const day = filteredScheduledGames(new Date(0));
+    const versions = () =>
+      [gameScheduledListProvider, filteredLiveGames, gameLiveListProvider, day].map((p) =>
+        store.get(p.version),
+      );
+    const before = versions();
+    const user = userEvent.setup();
+
+    await openExclusion();
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(versions()).toEqual(before);
+
+    const dialog = await openExclusion();
+    await user.click(within(dialog).getByRole('button', { name: 'Done' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(versions()).toEqual(before.map((v) => v + 1));
+  });
+
+  it('logout asks first; "Cancel" keeps the user, "Logout" signs out and opens "/login"', async () => {
+    const restart = vi.fn();
+    setRootRestarter(restart);
+    renderSettings();
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: 'Logout' }));
+    const dialog = await screen.findByRole('alertdialog', { name: 'Logout Confirmation' });
+    expect(dialog).toHaveTextContent('Are you sure you wish to logout?');
+    await user.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+    expect(platform.memory.auth.user).not.toBeNull();
+
+    await user.click(screen.getByRole('button', { name: 'Logout' }));
+    await user.click(
+      within(await screen.findByRole('alertdialog')).getByRole('button', { name: 'Logout' }),
+    );
+    await waitFor(() => expect(navigator.replaceNamed).toHaveBeenCalledWith('/login'));
+    expect(platform.memory.auth.user).toBeNull();
+    expect(restart).toHaveBeenCalledOnce();
+  });
+
+  it('a failed sign-out stays on the settings screen', async () => {
+    platform.memory.auth.signOutError = new Error('offline');
+    renderSettings();
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: 'Logout' }));
+    await user.click(
+      within(await screen.findByRole('alertdialog')).getByRole('button', { name: 'Logout' }),
+    );
+    await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
+    expect(navigator.replaceNamed).not.toHaveBeenCalled();
+    expect(platform.memory.auth.user).not.toBeNull();
+  });
+});
