@@ -16,13 +16,7 @@ export interface NetworkImageProps {
 }
 
 export function ErrorMark() {
-  return (
-    <FontAwesomeIcon
-      icon={faCircleExclamation}
-      className={styles.error}
-      aria-label="Picture unavailable"
-    />
-  );
+  return <FontAwesomeIcon icon={faCircleExclamation} className={styles.error} aria-hidden />;
 }
 
 /** A picture from the network through the browser's image cache, with its stand-ins. */

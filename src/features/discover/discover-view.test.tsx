@@ -1,0 +1,101 @@
+import { act, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { createStore, Provider, type Store } from 'jotai';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { NavigatorContext, type NavigatorApi } from '../../app/navigation.ts';
+import { TeamScreenArguments } from '../../app/route-arguments.ts';
+import {
+  createMemoryPlatform,
+  httpResponse,
+  type MemoryPlatform,
+} from '../../platform/memory/memory-platform.ts';
+import { installPlatform } from '../../platform/services.ts';
+import { searchQueryProvider } from '../search/search-providers.ts';
+import { DiscoverView } from './discover-view.tsx';
+
+let platform: MemoryPlatform;
+let store: Store;
+let navigator: NavigatorApi;
+
+beforeEach(() => {
+  platform = createMemoryPlatform();
+  installPlatform(platform);
+  store = createStore();
+  navigator = { pushNamed: vi.fn(), replaceNamed: vi.fn(), push: vi.fn(), pop: vi.fn(() => true) };
+});
+
+async function renderDiscover() {
+  const view = render(
+    <Provider store={store}>
+      <NavigatorContext.Provider value={navigator}>
+        <DiscoverView />
+      </NavigatorContext.Provider>
+    </Provider>,
+  );
+  for (let i = 0; i < 4; i++) await act(async () => {});
+  return view;
+}
+
+describe('DiscoverView', () => {
+  it('shows the popular teams and opens one as a Counter-Strike team', async () => {
+    platform.memory.http.handler = () =>
+      httpResponse(200, [
+        ['DK', 'Astra', 12, null, 'x'],
+        ['SE', 'Nova', 13, null],
+      ]);
+    await renderDiscover();
+    expect(screen.getByText('Popular CS2 & CS:GO Teams')).toBeInTheDocument();
+    const grid = screen.getByRole('list', { name: 'Popular teams' });
+    expect(
+      within(grid)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['Astra', 'Nova']);
+    await userEvent.setup().click(within(grid).getByRole('button', { name: 'Nova' }));
+    const args = vi.mocked(navigator.pushNamed).mock.calls[0][1] as TeamScreenArguments;
+    expect(vi.mocked(navigator.pushNamed).mock.calls[0][0]).toBe('/team');
+    expect(args.team.toMap()).toEqual({
+      id: 13,
+      game: 1,
+      name: 'Nova',
+      imageUrl: null,
+      location: 'SE',
+    });
+    expect(platform.memory.analytics).toContainEqual({ name: 'discover_screen', params: {} });
+  });
+
+  it.each([
+    ['a 404', () => httpResponse(404, 'missing'), 'Error: Failed to load teams'],
+    [
+      'a malformed element',
+      () => httpResponse(200, [['DK', 'A', 'x', null]]),
+      /^Error: Popular team at position 0/,
+    ],
+  ])('shows the error text for %s', async (_, answer, text) => {
+    platform.memory.http.handler = answer;
+    await renderDiscover();
+    expect(screen.getByText(text)).toBeInTheDocument();
+  });
+
+  it('a file of null shows an empty grid', async () => {
+    platform.memory.http.handler = () => httpResponse(200, 'null');
+    await renderDiscover();
+    expect(
+      within(screen.getByRole('list', { name: 'Popular teams' })).queryAllByRole('listitem'),
+    ).toHaveLength(0);
+  });
+
+  it('clears the query after the screen is gone, and downloads the file once', async () => {
+    platform.memory.http.handler = () => httpResponse(200, []);
+    const first = await renderDiscover();
+    act(() => store.set(searchQueryProvider, 'Astra'));
+    first.unmount();
+    expect(store.get(searchQueryProvider)).toBe('Astra');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(store.get(searchQueryProvider)).toBe('');
+    await renderDiscover();
+    expect(screen.getByRole('searchbox')).toHaveValue('');
+    expect(screen.queryByRole('region', { name: 'Search results' })).toBeNull();
+    expect(platform.memory.http.requests).toHaveLength(1);
+  });
+});

@@ -1,0 +1,87 @@
+import { act, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { createStore, Provider, type Store } from 'jotai';
+import { isValidElement, type ReactElement } from 'react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { NavigatorContext, type NavigatorApi } from '../../app/navigation.ts';
+import { userDataController } from '../../controllers/user-data-controller.ts';
+import type { Team } from '../../models/team.ts';
+import {
+  createMemoryPlatform,
+  type MemoryPlatform,
+} from '../../platform/memory/memory-platform.ts';
+import { installPlatform } from '../../platform/services.ts';
+import { makeUserData } from '../../testing/factories.ts';
+import { ProfileView } from './profile-view.tsx';
+
+let platform: MemoryPlatform;
+let store: Store;
+let navigator: NavigatorApi;
+
+beforeEach(() => {
+  platform = createMemoryPlatform();
+  installPlatform(platform);
+  store = createStore();
+  navigator = { pushNamed: vi.fn(), replaceNamed: vi.fn(), push: vi.fn(), pop: vi.fn(() => true) };
+});
+
+async function renderProfile(name: string | null, teams: number[]) {
+  void userDataController(store).updateUserData(makeUserData({ name, teams }), true);
+  render(
+    <Provider store={store}>
+      <NavigatorContext.Provider value={navigator}>
+        <ProfileView />
+      </NavigatorContext.Provider>
+    </Provider>,
+  );
+  for (let i = 0; i < 4; i++) await act(async () => {});
+}
+
+describe('ProfileView', () => {
+  it('shows the name, the gear opens the settings, and no favourites gives the two texts', async () => {
+    await renderProfile('Ada', []);
+    expect(screen.getByRole('heading', { name: 'Ada' })).toBeInTheDocument();
+    expect(screen.getByText('No favorite teams found.')).toBeInTheDocument();
+    expect(
+      screen.getByText('Click the heart icon on a team to add it to your favorites.'),
+    ).toBeInTheDocument();
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Settings' }));
+    expect(navigator.pushNamed).toHaveBeenCalledWith('/settings');
+    expect(platform.memory.analytics).toContainEqual({ name: 'screen_profile', params: {} });
+  });
+
+  it('shows the favourites and opens a copy of the tapped team directly', async () => {
+    platform.memory.documents.put('teams', '5', {
+      id: 5,
+      game: 2,
+      name: 'Astra',
+      image_url: 'a.png',
+    });
+    platform.memory.documents.put('teams', '6', { id: 6, game: 1 });
+    await renderProfile(null, [5, 6]);
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent(/^$/);
+    const grid = screen.getByRole('list', { name: 'Favorite teams' });
+    expect(
+      within(grid)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['Astra', 'Unknown Name']);
+    await userEvent.setup().click(within(grid).getByRole('button', { name: 'Astra' }));
+    const element = vi.mocked(navigator.push).mock.calls[0][0] as ReactElement<{ team: Team }>;
+    expect(isValidElement(element)).toBe(true);
+    expect(element.props.team.toMap()).toEqual({
+      id: 5,
+      game: 2,
+      name: 'Astra',
+      imageUrl: 'a.png',
+      location: 'Unknown',
+    });
+    expect(navigator.pushNamed).not.toHaveBeenCalled();
+  });
+
+  it('a failed lookup looks like no favourites', async () => {
+    platform.memory.documents.put('teams', '5', { id: 5, name: 42 });
+    await renderProfile('Ada', [5]);
+    expect(screen.getByText('No favorite teams found.')).toBeInTheDocument();
+  });
+});
