@@ -34,3 +34,14 @@ describe('supportedGamesProvider', () => {
     expect(createStore().get(supportedGamesProvider)).toEqual([1, 2, 3, 4, 5]);
   });
 });
+
+describe('supportedGamesProvider between profile changes', () => {
+  it('keeps its list while only the favourites change', () => {
+    const store = createStore();
+    const before = store.get(supportedGamesProvider);
+    userDataController(store).handleFavoriteTeam(5);
+    expect(store.get(supportedGamesProvider)).toBe(before);
+    userDataController(store).handleExcludedGames(5);
+    expect(store.get(supportedGamesProvider)).toEqual([1, 2, 3, 4]);
+  });
+});

@@ -1,4 +1,5 @@
 import { atom } from 'jotai';
+import { selectAtom } from 'jotai/utils';
 import { userDataProvider } from '../../../controllers/user-data-controller.ts';
 import { supportedGamesCatalogue } from '../model/supported-game.ts';
 
@@ -7,8 +8,15 @@ export const supportedGamesMetaProvider = atom(() => supportedGamesCatalogue);
 
 const allTitleIds = supportedGamesCatalogue.map((game) => game.id);
 
-/** The ids of the titles the user has not hidden, ascending. */
-export const supportedGamesProvider = atom((get): readonly number[] => {
-  const excluded = get(userDataProvider).excludedGames;
-  return allTitleIds.filter((id) => !excluded.includes(id));
-});
+const sameIds = (a: readonly number[], b: readonly number[]) =>
+  a.length === b.length && a.every((id, i) => id === b[i]);
+
+/**
+ * The ids of the titles the user has not hidden, ascending. It keeps its value while only other
+ * parts of the profile change, so that a new favourite does not recompute the match lists.
+ */
+export const supportedGamesProvider = selectAtom(
+  userDataProvider,
+  (user): readonly number[] => allTitleIds.filter((id) => !user.excludedGames.includes(id)),
+  sameIds,
+);
