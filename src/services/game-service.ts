@@ -97,7 +97,7 @@ function visibleTitles(get: Getter, games: Promise<Game[]>): Promise<Game[]> {
 
 // One request per instant, kept for the run.
 const dayAnswers = futureFamily((millis: number) => {
-  Log.instance.log(`gameProviderFuture: matches for ${new Date(millis).toISOString()}`);
+  Log.instance.log(`gameProviderFuture: matches for the day of ${millis} ms`);
   return fetchFeed('gamesfordate', String(millis), earliestFirst);
 });
 
