@@ -4,10 +4,15 @@ import type { Monitor, Service } from './monitor.ts';
 
 export class BadRequest extends Error {}
 
-/** The request body as JSON: bodies sent as text (the search client does) are parsed here. */
+type WithRaw = FastifyRequest & { rawBody?: string };
+
+/**
+ * The request body as JSON. A body declared as JSON was parsed on arrival (see app.ts); one sent
+ * as text (the search client does that) is parsed here.
+ */
 export function jsonBody(request: FastifyRequest): unknown {
   const body = request.body;
-  if (typeof body !== 'string') return body;
+  if (typeof (request as WithRaw).rawBody === 'string' || typeof body !== 'string') return body;
   if (body.trim() === '') return undefined;
   try {
     return JSON.parse(body);
@@ -18,7 +23,7 @@ export function jsonBody(request: FastifyRequest): unknown {
 
 /** The raw body text as the client sent it (see the parsers in app.ts). */
 export function rawBody(request: FastifyRequest): string {
-  const raw = (request as FastifyRequest & { rawBody?: string }).rawBody;
+  const raw = (request as WithRaw).rawBody;
   if (typeof raw === 'string') return raw;
   const body = request.body;
   return typeof body === 'string' ? body : body === undefined ? '' : JSON.stringify(body);
@@ -47,7 +52,7 @@ function flat(record: Record<string, unknown>): Record<string, string> {
 }
 
 function loggedBody(request: FastifyRequest): unknown {
-  const raw = (request as FastifyRequest & { rawBody?: string }).rawBody;
+  const raw = (request as WithRaw).rawBody;
   const text =
     typeof raw === 'string' ? raw : typeof request.body === 'string' ? request.body : null;
   if (text === null || text === '') return request.body ?? null;

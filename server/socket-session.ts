@@ -127,8 +127,16 @@ export class SocketSession {
       return this.send({ ev: 'error', message: 'A request needs a whole-number "id" and an "op"' });
     }
     const id = frame.id as number;
+    const args = frame.args === undefined ? {} : frame.args;
+    if (!isPlainObject(args)) {
+      return this.send({
+        re: id,
+        ok: false,
+        error: { code: 'invalid-argument', message: '"args" must be a map' },
+      });
+    }
     try {
-      const result = this.handle(frame.op, frame);
+      const result = this.handle(frame.op, args);
       this.send({ re: id, ok: true, result });
     } catch (error) {
       if (error instanceof RequestError) {

@@ -1,9 +1,46 @@
 // zelk-local-adapter
-// Placeholder until the adapters that speak to the development backend exist: in-memory services.
+// The services of the development backend (server/): one WebSocket for documents, the live node,
+// sign-in and push; HTTP for the feeds, the popular-teams file, search and the sinks.
 import type { AppConfig } from '../../config.ts';
-import { createMemoryPlatform } from '../memory/memory-platform.ts';
 import type { Platform } from '../platform.ts';
+import { BackendConnection, socketUrl } from './backend-connection.ts';
+import { browserIntentFacility, browserUrlLauncher } from './browser-launcher.ts';
+import { browserLocalNotifications } from './browser-notifications.ts';
+import { fetchHttpClient } from './fetch-http.ts';
+import { createLocalAnalytics, createLocalCrashCollector } from './local-analytics.ts';
+import { createLocalAuth } from './local-auth.ts';
+import { createLocalDocumentStore } from './local-document-store.ts';
+import { createLocalPreferences } from './local-preferences.ts';
+import { browserNotificationPermission, createLocalPush } from './local-push.ts';
+import { createLocalRealtimeDatabase } from './local-realtime-db.ts';
+import { createLocalSearch } from './local-search.ts';
+import { openOfflineCopy } from './offline-copy.ts';
 
-export function createLocalPlatform(_config: AppConfig): Platform {
-  return createMemoryPlatform();
+export function createLocalPlatform(config: AppConfig): Platform {
+  const connection = new BackendConnection(socketUrl(config.localOrigin));
+  const auth = createLocalAuth(connection);
+  const push = createLocalPush(connection);
+  connection.setHooks({
+    hello: () => ({ session: auth.session(), device: push.device() }),
+    onHello: (answer) => auth.applyHello(answer.user),
+  });
+
+  return {
+    initBackend: () => connection.whenReady(),
+    shell: { setLightSystemBars: async () => {} },
+    auth: auth.auth,
+    googleSignIn: auth.googleSignIn,
+    documents: createLocalDocumentStore(connection, openOfflineCopy()),
+    realtime: createLocalRealtimeDatabase(connection),
+    push: push.push,
+    permission: browserNotificationPermission,
+    localNotifications: browserLocalNotifications,
+    analytics: createLocalAnalytics(config.localOrigin),
+    crash: createLocalCrashCollector(config.localOrigin),
+    preferences: createLocalPreferences(),
+    urlLauncher: browserUrlLauncher,
+    intent: browserIntentFacility,
+    http: fetchHttpClient,
+    search: createLocalSearch(config.search),
+  };
 }

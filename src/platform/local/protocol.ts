@@ -72,7 +72,11 @@ export interface Requests {
 
 export type RequestOp = keyof Requests;
 
-export type RequestFrame = { id: number; op: RequestOp } & Record<string, unknown>;
+export interface RequestFrame {
+  id: number;
+  op: RequestOp;
+  args: Record<string, unknown>;
+}
 
 export type ReplyFrame =
   | { re: number; ok: true; result: unknown }
