@@ -20,10 +20,11 @@ export function isLoopback(address: string | undefined): boolean {
 function fromOtherSite(request: FastifyRequest): boolean {
   if (request.headers['sec-fetch-site'] === 'cross-site') return true;
   const origin = request.headers.origin;
-  if (!origin || origin === 'null') return origin === 'null';
+  if (origin === undefined) return false;
   try {
-    return new URL(origin).host !== request.headers.host;
+    return new URL(origin).host !== new URL(`http://${request.headers.host ?? ''}`).host;
   } catch {
+    // "null" (a sandboxed page) or something unreadable
     return true;
   }
 }

@@ -172,9 +172,12 @@ export class Simulator {
 
   private addMatch(now: number, startNow: boolean): void {
     const teams = this.deps.documents.list('teams').map(([, team]) => team);
-    const title = this.random.pick(TITLES);
-    const titleTeams = teams.filter((t) => t.game === title.game && Number.isInteger(t.id));
-    if (titleTeams.length < 2) return;
+    const teamsOf = (game: number) =>
+      teams.filter((t) => t.game === game && Number.isInteger(t.id));
+    const playable = TITLES.filter((title) => teamsOf(title.game).length >= 2);
+    if (playable.length === 0) return;
+    const title = this.random.pick(playable);
+    const titleTeams = teamsOf(title.game);
     this.stepsSinceNewMatch = 0;
     let streamId = 90_000 + this.random.int(0, 9_999);
     const beginMs = startNow

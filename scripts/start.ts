@@ -1,0 +1,54 @@
+// `npm start`: builds the web app when the build is missing or older than its sources, then runs
+// the development backend, which serves it. Settings pass through the environment.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+const root = resolve(import.meta.dirname, '..');
+const webDir = resolve(root, process.env.ZELK_WEB_DIR ?? 'dist');
+const SOURCES = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json'];
+
+/** The newest modification time under `path` (0 when it does not exist). */
+function newest(path: string): number {
+  if (!existsSync(path)) return 0;
+  const stat = statSync(path);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let latest = 0;
+  for (const entry of readdirSync(path)) latest = Math.max(latest, newest(join(path, entry)));
+  return latest;
+}
+
+function buildIsCurrent(): boolean {
+  const built = join(webDir, 'index.html');
+  if (!existsSync(built)) return false;
+  const sources = Math.max(...SOURCES.map((s) => newest(join(root, s))));
+  return statSync(built).mtimeMs >= sources;
+}
+
+if (!buildIsCurrent()) {
+  console.log(`Building the web app into ${webDir} ...`);
+  const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
+  const build = spawnSync(process.execPath, [vite, 'build'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ZELK_WEB_DIR: webDir },
+  });
+  if (build.status !== 0) {
+    console.error('The web app did not build; fix the errors above and run npm start again.');
+    process.exit(build.status ?? 1);
+  }
+}
+
+// In its own process group, so a Ctrl-C in the terminal reaches it once, through here, and not
+// twice (a second signal tells the server to stop at once).
+const server = spawn(process.execPath, [join(root, 'server', 'main.ts')], {
+  cwd: root,
+  stdio: 'inherit',
+  detached: true,
+  env: { ...process.env, ZELK_WEB_DIR: webDir },
+});
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+  // The server stops cleanly on the signal; this process waits for it.
+  process.on(signal, () => server.kill(signal));
+}
+server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

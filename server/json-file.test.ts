@@ -1,0 +1,84 @@
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { createZelkServer } from './app.ts';
+import { JsonFile } from './json-file.ts';
+import { tempDir, testSettings, TestSocket } from './test-support.ts';
+
+describe('a data file', () => {
+  it('is never seen half-written, and leaves no temporary file behind', async () => {
+    const dir = tempDir();
+    const path = join(dir, 'users.json');
+    let state = { round: 0, filler: '' };
+    const file = new JsonFile(path, () => state);
+    await file.save();
+
+    // Read over and over while twenty writes go on: always the old or the new content, whole.
+    let writing = true;
+    let reads = 0;
+    let torn = 0;
+    const reader = (async () => {
+      while (writing) {
+        try {
+          JSON.parse(readFileSync(path, 'utf8'));
+        } catch {
+          torn += 1;
+        }
+        reads += 1;
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+    })();
+    for (let round = 1; round <= 20; round += 1) {
+      state = { round, filler: String(round).repeat(300_000) };
+      await file.save();
+    }
+    writing = false;
+    await reader;
+    expect(reads).toBeGreaterThan(20);
+    expect(torn).toBe(0);
+    expect(JSON.parse(readFileSync(path, 'utf8')).round).toBe(20);
+    expect(readdirSync(dir)).toEqual(['users.json']);
+  });
+
+  it('that is not JSON is moved aside and read as absent', () => {
+    const dir = tempDir();
+    const path = join(dir, 'users.json');
+    writeFileSync(path, '{"half": ');
+    expect(new JsonFile(path, () => ({})).read()).toBeUndefined();
+    expect(readdirSync(dir)).toEqual([expect.stringMatching(/^users\.json\.unreadable-\d+$/)]);
+  });
+});
+
+describe('profiles and sessions', () => {
+  it('survive a restart; the demo is made anew', async () => {
+    const settings = testSettings();
+    const first = createZelkServer({ settings });
+    const address = await first.listen();
+    const socket = await TestSocket.open(address);
+    const { user, session } = await socket.ok<{ user: { uid: string }; session: string }>(
+      'auth.anonymous',
+    );
+    const profile = { name: 'Anonymous', email: null, teams: [1001], excludedGames: [3] };
+    await socket.ok('docs.set', { collection: 'users', id: user.uid, data: profile });
+    socket.close();
+    await first.close();
+
+    const stored = JSON.parse(readFileSync(join(settings.dataDir, 'auth.json'), 'utf8'));
+    expect(JSON.stringify(stored)).not.toContain(session);
+
+    const second = createZelkServer({ settings: { ...settings } });
+    try {
+      const again = await TestSocket.open(await second.listen());
+      expect((await again.ok('hello', { session, device: null })).user).toMatchObject({
+        uid: user.uid,
+      });
+      expect(await again.ok('docs.get', { collection: 'users', id: user.uid })).toEqual({
+        exists: true,
+        data: profile,
+      });
+      again.close();
+    } finally {
+      await second.close();
+    }
+  });
+});
