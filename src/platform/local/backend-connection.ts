@@ -88,6 +88,7 @@ export class BackendConnection {
   private readonly statusListeners = new Set<(connected: boolean) => void>();
   private readonly pushListeners = new Set<(message: WirePushMessage) => void>();
   private readonly readyWaiters = new Set<() => void>();
+  private closed = false;
 
   constructor(url: string, options: ConnectionOptions = {}) {
     this.url = url;
@@ -206,7 +207,24 @@ export class BackendConnection {
     };
   }
 
+  /** Closes the connection for good: no reconnection, and waiting requests fail. */
+  close(): void {
+    this.closed = true;
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+    const socket = this.socket;
+    if (socket) {
+      this.lost(socket);
+      socket.close();
+    }
+    for (const [id, pending] of this.pending) {
+      this.pending.delete(id);
+      pending.reject(new LocalBackendError('unavailable', 'The connection was closed'));
+    }
+  }
+
   private open(): void {
+    if (this.closed) return;
     let socket: WebSocket;
     try {
       socket = this.createSocket(this.url);
@@ -274,7 +292,7 @@ export class BackendConnection {
   }
 
   private scheduleRetry(): void {
-    if (this.retryTimer) return;
+    if (this.retryTimer || this.closed) return;
     const base = Math.min(this.maxBackoffMs, this.backoffMs * 2 ** this.attempts);
     const delay = base * (0.8 + Math.random() * 0.4);
     this.attempts += 1;

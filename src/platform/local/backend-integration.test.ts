@@ -1,0 +1,237 @@
+// @vitest-environment node
+// The connection and the document store against the development backend, run in-process. Node
+// has a WebSocket but no IndexedDB: the offline copy here is a map.
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { QuerySnapshot } from '../document-store.ts';
+import { BackendConnection, socketUrl } from './backend-connection.ts';
+import { createLocalDocumentStore } from './local-document-store.ts';
+import { createLocalRealtimeDatabase } from './local-realtime-db.ts';
+import type { OfflineCopy } from './offline-copy.ts';
+import type { RealtimeValue } from '../realtime-db.ts';
+import { startTestServer } from '../../../server/test-support.ts';
+
+const server = startTestServer();
+let origin = '';
+const connections: BackendConnection[] = [];
+
+function connect(): BackendConnection {
+  const connection = new BackendConnection(socketUrl(origin), { backoffMs: 20, maxBackoffMs: 100 });
+  connections.push(connection);
+  return connection;
+}
+
+function memoryCopy(seed: Record<string, Record<string, Record<string, unknown>>> = {}) {
+  const docs = new Map<string, Map<string, Record<string, unknown>>>();
+  for (const [collection, entries] of Object.entries(seed))
+    docs.set(collection, new Map(Object.entries(entries)));
+  const of = (c: string) => docs.get(c) ?? docs.set(c, new Map()).get(c)!;
+  const copy: OfflineCopy = {
+    list: async (c) => [...of(c)].map(([id, data]) => ({ id, data })),
+    get: async (c, id) => of(c).get(id),
+    put: async (c, list) => list.forEach(({ id, data }) => of(c).set(id, data)),
+    remove: async (c, ids) => ids.forEach((id) => of(c).delete(id)),
+  };
+  return { copy, docs: of };
+}
+
+async function eventually(check: () => void, timeoutMs = 3000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      return check();
+    } catch (error) {
+      if (Date.now() > deadline) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  }
+}
+
+beforeAll(async () => {
+  origin = await server.listen();
+});
+beforeEach(async () => {
+  await server.app.inject({ method: 'POST', url: '/__admin/reset' });
+});
+afterAll(async () => {
+  for (const connection of connections) connection.close();
+  await server.stop();
+});
+
+describe('the connection', () => {
+  it('comes back after a loss: watches resume, waiting requests go through, failing ones fail', async () => {
+    const connection = connect();
+    const live = createLocalRealtimeDatabase(connection);
+    const values: RealtimeValue[] = [];
+    live.onValue(
+      'livegames',
+      (v) => values.push(v),
+      () => {},
+    );
+    await connection.whenReady();
+    await eventually(() => expect(values).toHaveLength(1));
+
+    const statuses: boolean[] = [];
+    connection.onStatus((up) => statuses.push(up));
+    await server.app.inject({ method: 'POST', url: '/__admin/disconnect' });
+    await eventually(() => expect(statuses).toEqual([false]));
+    const failing = connection.request('ping', {}, 'fail');
+    const waiting = connection.request('auth.accounts', {});
+    await expect(failing).rejects.toMatchObject({ code: 'unavailable' });
+
+    await server.app.inject({ method: 'PUT', url: '/__admin/livegames/after', payload: { id: 1 } });
+    await expect(waiting).resolves.toMatchObject({ accounts: expect.any(Array) });
+    await eventually(() => expect(statuses).toEqual([false, true]));
+    await eventually(() => expect(values.at(-1)!.children.map((c) => c.key)).toContain('after'));
+    // The node sent again on reconnection is no new event unless it changed.
+    expect(values).toHaveLength(2);
+  });
+
+  it('waits longer after each failed attempt, up to a limit', () => {
+    vi.useFakeTimers();
+    try {
+      const attempts: number[] = [];
+      const connection = new BackendConnection('ws://127.0.0.1:1/__ws', {
+        backoffMs: 100,
+        maxBackoffMs: 1000,
+        createSocket: () => {
+          attempts.push(Date.now());
+          const socket = {} as WebSocket;
+          setTimeout(() => socket.onclose?.({} as CloseEvent), 0);
+          return socket;
+        },
+      });
+      connection.start();
+      vi.advanceTimersByTime(10_000);
+      connection.close();
+      const gaps = attempts.slice(1).map((at, i) => at - attempts[i]);
+      expect(gaps.length).toBeGreaterThan(6);
+      // Doubling from 100 ms up to 1 s, each pause varied by up to a fifth.
+      gaps.forEach((gap, i) => {
+        const base = Math.min(1000, 100 * 2 ** i);
+        expect(gap).toBeGreaterThanOrEqual(base * 0.79);
+        expect(gap).toBeLessThanOrEqual(base * 1.21);
+      });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('gives up waiting for the first connection with a clear message', async () => {
+    const connection = new BackendConnection('ws://127.0.0.1:1/__ws', { backoffMs: 20 });
+    connections.push(connection);
+    await expect(connection.whenReady(200)).rejects.toThrow(/did not answer within 0.2 s/);
+  });
+});
+
+describe('the document store', () => {
+  const oldTeam = { id: 1001, game: 1, name: 'Before' };
+  const query = [{ field: 'id', op: 'in' as const, value: [1001] }];
+
+  it('serves the offline copy first, then the server, and keeps the copy current', async () => {
+    const connection = connect();
+    await connection.whenReady();
+    const { copy, docs } = memoryCopy({ teams: { '1001': oldTeam } });
+    const store = createLocalDocumentStore(connection, copy);
+    const snapshots: QuerySnapshot[] = [];
+    store.watchQuery(
+      'teams',
+      query,
+      { includeMetadataChanges: true },
+      (s) => snapshots.push(s),
+      () => {},
+    );
+    await eventually(() => expect(snapshots).toHaveLength(2));
+    expect(snapshots[0]).toEqual({
+      fromCache: true,
+      docs: [{ id: '1001', data: oldTeam, fromCache: true }],
+    });
+    expect(snapshots[1].fromCache).toBe(false);
+    expect(snapshots[1].docs[0]).toMatchObject({ id: '1001', fromCache: false });
+    expect(snapshots[1].docs[0].data.name).not.toBe('Before');
+    expect(docs('teams').get('1001')).toEqual(
+      (await server.app.inject('/__admin/docs/teams/1001')).json(),
+    );
+  });
+
+  it('delivers a confirmation that changes nothing but the metadata only when asked to', async () => {
+    const connection = connect();
+    await connection.whenReady();
+    const current = (await server.app.inject('/__admin/docs/teams/1001')).json();
+    const asked: QuerySnapshot[] = [];
+    const notAsked: QuerySnapshot[] = [];
+    for (const [list, include] of [
+      [asked, true],
+      [notAsked, false],
+    ] as const) {
+      const store = createLocalDocumentStore(
+        connection,
+        memoryCopy({ teams: { '1001': current } }).copy,
+      );
+      store.watchQuery(
+        'teams',
+        query,
+        { includeMetadataChanges: include },
+        (s) => list.push(s),
+        () => {},
+      );
+    }
+    await eventually(() => expect(asked.map((s) => s.fromCache)).toEqual([true, false]));
+    expect(notAsked.map((s) => s.fromCache)).toEqual([true]);
+
+    // Losing the connection is a metadata change too.
+    await server.app.inject({ method: 'POST', url: '/__admin/disconnect' });
+    await eventually(() =>
+      expect(asked.map((s) => s.fromCache)).toEqual([true, false, true, false]),
+    );
+    expect(notAsked.map((s) => s.fromCache)).toEqual([true]);
+  });
+
+  it('drops from the copy what the server no longer has', async () => {
+    const connection = connect();
+    await connection.whenReady();
+    const { copy, docs } = memoryCopy({ teams: { '1001': oldTeam, '999999': { id: 999999 } } });
+    const store = createLocalDocumentStore(connection, copy);
+    const snapshots: QuerySnapshot[] = [];
+    store.watchQuery(
+      'teams',
+      [{ field: 'id', op: 'in', value: [1001, 999999] }],
+      { includeMetadataChanges: false },
+      (s) => snapshots.push(s),
+      () => {},
+    );
+    await eventually(() => expect(snapshots).toHaveLength(2));
+    expect(snapshots[1].docs.map((d) => d.id)).toEqual(['1001']);
+    expect(docs('teams').has('999999')).toBe(false);
+  });
+
+  it('reads from the copy while the backend is out of reach', async () => {
+    const connection = new BackendConnection('ws://127.0.0.1:1/__ws', { backoffMs: 20 });
+    connections.push(connection);
+    const store = createLocalDocumentStore(
+      connection,
+      memoryCopy({ teams: { '1001': oldTeam } }).copy,
+    );
+    expect(await store.getDocument('teams', '1001')).toEqual({
+      id: '1001',
+      exists: true,
+      data: oldTeam,
+    });
+    await expect(store.getDocument('teams', '1002')).rejects.toMatchObject({ code: 'unavailable' });
+  });
+
+  it('reports a refused query to the listener', async () => {
+    const connection = connect();
+    const store = createLocalDocumentStore(connection, memoryCopy().copy);
+    const errors: unknown[] = [];
+    store.watchQuery(
+      'users',
+      [],
+      { includeMetadataChanges: false },
+      () => {},
+      (e) => errors.push(e),
+    );
+    await eventually(() =>
+      expect(errors).toEqual([expect.objectContaining({ code: 'permission-denied' })]),
+    );
+  });
+});
