@@ -24,9 +24,9 @@ export interface SimulatorDeps {
 }
 
 /** Chance per step that a running match's next game ends. */
-const GAME_END_CHANCE = 0.15;
+const GAME_END_CHANCE = 0.07;
 /** Fewer running matches than this, and a new one starts right away. */
-const MIN_RUNNING = 3;
+const MIN_RUNNING = 5;
 /** Steps between two matches added to the schedule. */
 const STEPS_PER_NEW_MATCH = 20;
 /** A series that overruns its expected length by this much is ended. */
