@@ -16,6 +16,9 @@ import { createLocalRealtimeDatabase } from './local-realtime-db.ts';
 import { createLocalSearch } from './local-search.ts';
 import { openOfflineCopy } from './offline-copy.ts';
 
+/** The adapter set's name: it names the offline copy, and the bundle check finds the set by it. */
+const ADAPTER_SET = 'zelk-local-adapter';
+
 export function createLocalPlatform(config: AppConfig): Platform {
   const connection = new BackendConnection(socketUrl(config.localOrigin));
   const auth = createLocalAuth(connection);
@@ -30,7 +33,7 @@ export function createLocalPlatform(config: AppConfig): Platform {
     shell: { setLightSystemBars: async () => {} },
     auth: auth.auth,
     googleSignIn: auth.googleSignIn,
-    documents: createLocalDocumentStore(connection, openOfflineCopy()),
+    documents: createLocalDocumentStore(connection, openOfflineCopy(`${ADAPTER_SET}-documents`)),
     realtime: createLocalRealtimeDatabase(connection),
     push: push.push,
     permission: browserNotificationPermission,

@@ -18,7 +18,7 @@ interface StoredDocument {
 
 const STORE = 'documents';
 
-export function openOfflineCopy(name = 'zelk-offline-copy'): OfflineCopy {
+export function openOfflineCopy(name: string): OfflineCopy {
   let db: Promise<IDBPDatabase | null> | null = null;
   const database = () => {
     db ??= (
