@@ -1,7 +1,7 @@
 // Puts the server together: the HTTP services, the test control, the WebSocket and the web app.
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { SOCKET_PATH } from '../src/platform/local/protocol.ts';
+import { MAX_FRAME_BYTES, SOCKET_PATH } from '../src/platform/local/protocol.ts';
 import { registerAdmin } from './admin-api.ts';
 import { Backend, type BackendOptions } from './backend.ts';
 import { registerFeeds } from './feeds.ts';
@@ -72,7 +72,7 @@ export function createZelkServer(options: BackendOptions): ZelkServer {
   });
   registerWebApp(app, backend.settings.webDir);
 
-  const wss = new WebSocketServer({ noServer: true, maxPayload: BODY_LIMIT });
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   app.server.on('upgrade', (request, socket, head) => {
     const path = (request.url ?? '').split('?')[0];
     if (path !== SOCKET_PATH) {

@@ -3,6 +3,7 @@
 // with growing pauses.
 import type { Unsubscribe } from '../common.ts';
 import {
+  MAX_FRAME_BYTES,
   SOCKET_PATH,
   type ErrorCode,
   type EventFrame,
@@ -168,6 +169,13 @@ export class BackendConnection {
     this.start();
     if (!this.ready && whenOffline === 'fail') {
       return Promise.reject(new LocalBackendError('unavailable', 'Not connected to the backend'));
+    }
+    // The server would close the connection on a frame this big, and the request would be sent
+    // again after every reconnection.
+    if (new TextEncoder().encode(JSON.stringify(args)).length > MAX_FRAME_BYTES - 1024) {
+      return Promise.reject(
+        new LocalBackendError('invalid-argument', `The ${op} request is too large`),
+      );
     }
     return new Promise((resolve, reject) => {
       const id = this.nextId++;

@@ -219,6 +219,19 @@ describe('the document store', () => {
     await expect(store.getDocument('teams', '1002')).rejects.toMatchObject({ code: 'unavailable' });
   });
 
+  it('refuses a document too big to send, and the connection stays', async () => {
+    const connection = connect();
+    await connection.whenReady();
+    const statuses: boolean[] = [];
+    connection.onStatus((up) => statuses.push(up));
+    const store = createLocalDocumentStore(connection, memoryCopy().copy);
+    await expect(
+      store.setDocument('users', 'me', { blob: 'x'.repeat(2 * 1024 * 1024) }),
+    ).rejects.toMatchObject({ code: 'invalid-argument' });
+    expect(await connection.request('ping', {})).toEqual({});
+    expect(statuses).toEqual([]);
+  });
+
   it('reports a refused query to the listener', async () => {
     const connection = connect();
     const store = createLocalDocumentStore(connection, memoryCopy().copy);

@@ -6,6 +6,8 @@ export const SOCKET_PATH = '/__ws';
 export const ANALYTICS_SINK_PATH = '/__sink/analytics';
 export const CRASH_SINK_PATH = '/__sink/crash';
 export const PROTOCOL_VERSION = 1;
+/** The largest frame either side takes, in bytes. */
+export const MAX_FRAME_BYTES = 1024 * 1024;
 
 export type ErrorCode =
   | 'invalid-argument'
