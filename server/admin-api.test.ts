@@ -162,6 +162,13 @@ describe('faults', () => {
     expect((await app.inject('/api?method=gamesfordate&param=0')).statusCode).toBe(200);
   });
 
+  it('sends a given content type exactly as given', async () => {
+    await put('/__admin/faults/api', { body: '["Ñandú"]', contentType: 'application/json' });
+    const response = await app.inject('/api?method=gamesfordate&param=0');
+    expect(response.headers['content-type']).toBe('application/json');
+    expect(response.rawPayload.toString('utf8')).toBe('["Ñandú"]');
+  });
+
   it('delays the answer', async () => {
     await put('/__admin/faults/files', { delayMs: 150 });
     const started = Date.now();

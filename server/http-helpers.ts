@@ -97,10 +97,11 @@ export function serviceHook(monitor: Monitor, service: Service) {
           type = 'text/plain; charset=utf-8';
         }
       }
+      // As bytes, so that the content type goes out exactly as given (a text would get a charset).
       return reply
         .code(fault.status ?? 200)
         .header('content-type', type)
-        .send(body);
+        .send(Buffer.from(body, 'utf8'));
     }
   };
 }

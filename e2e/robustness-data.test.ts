@@ -1,0 +1,348 @@
+// Bad data from every source the app reads, set through the development backend's test control:
+// each case ends in the state its screen documents, and nothing uncaught reaches the crash sink.
+import { expect, test, type Page } from '@playwright/test';
+import { Admin, openTab, search, signInAnonymously } from './app-helpers.ts';
+import {
+  card,
+  expectNoCrashes,
+  matchMap,
+  pickTomorrow,
+  putLive,
+  startOfToday,
+  watchPageErrors,
+} from './robustness-helpers.ts';
+
+const HOUR = 3_600_000;
+const AURORA = 'Aurora Lynx vs Basalt Crows';
+const CINDER = 'Cinder Hawks vs Delta Moths';
+const aurora = () => matchMap(777001, ['Aurora Lynx', 'Basalt Crows'], { scores: [1, 0] });
+const cinder = () => matchMap(777002, ['Cinder Hawks', 'Delta Moths'], { scores: [0, 2] });
+
+let pageErrors: string[] = [];
+
+test.beforeEach(async ({ page, request }) => {
+  pageErrors = watchPageErrors(page);
+  await new Admin(request).reset({ empty: true });
+  await putLive(request, '', { a: aurora() });
+});
+
+test.afterEach(async ({ request }) => {
+  await expectNoCrashes(request, pageErrors);
+});
+
+/** The error texts the decoders write, which must never reach the live screen. */
+const DECODER_TEXT = /must be/;
+
+test.describe('the live node', () => {
+  test.beforeEach(async ({ page }) => {
+    await signInAnonymously(page);
+    await expect(card(page, AURORA)).toBeVisible();
+  });
+
+  const badChildren: [string, unknown][] = [
+    ['a child that is not a map (a text)', 'not a match'],
+    ['a child that is not a map (a list)', [1, 2, 3]],
+    ['"begin_at" as a text', { ...cinder(), begin_at: 'tomorrow at noon' }],
+    ['"id" as the text "5"', { ...cinder(), id: '5' }],
+  ];
+
+  for (const [name, child] of badChildren) {
+    test(`${name}: the progress indicator, no error on screen; a clean event brings the list back`, async ({
+      page,
+      request,
+    }) => {
+      await putLive(request, '/b', child);
+      await expect(page.getByRole('progressbar')).toBeVisible();
+      await expect(card(page, AURORA)).toHaveCount(0);
+      await expect(page.getByText(DECODER_TEXT)).toHaveCount(0);
+      // The header and the navigation bar stay usable meanwhile.
+      await expect(page.getByRole('button', { name: 'Majors' })).toBeEnabled();
+
+      await putLive(request, '/b', cinder());
+      await expect(page.getByText('Live Games (2)')).toBeVisible();
+      await expect(card(page, AURORA)).toBeVisible();
+      await expect(card(page, CINDER)).toBeVisible();
+      await expect(page.getByRole('progressbar')).toHaveCount(0);
+    });
+  }
+});
+
+test.describe("today's documents", () => {
+  test('a document with a wrong type: the error text, a usable header, and the list back once mended', async ({
+    page,
+    request,
+  }) => {
+    const admin = new Admin(request);
+    const at = Math.min(Date.now() + HOUR, startOfToday() + 24 * HOUR - 60_000);
+    const upcoming = matchMap(777101, ['Ember Foxes', 'Frost Bears'], {
+      status: 'not_started',
+      startMs: at,
+    });
+    await admin.putDoc('games', 777101, { ...upcoming, name: 42 });
+    await signInAnonymously(page);
+    await openTab(page, 'Schedule');
+    const today = page.getByRole('main', { name: "Today's games" });
+    await expect(today.getByText('Game."name" must be a text, found the number 42')).toBeVisible();
+
+    // The header stays usable: the filter switches, and another day opens.
+    const majors = page.getByRole('button', { name: 'Majors' });
+    await majors.click();
+    await expect(majors).toHaveAttribute('aria-pressed', 'true');
+    await majors.click();
+    await expect(majors).toHaveAttribute('aria-pressed', 'false');
+
+    await admin.putDoc('games', 777101, upcoming);
+    await expect(today.getByText('Upcoming Games (1)')).toBeVisible();
+    await expect(today.getByText(/must be/)).toHaveCount(0);
+
+    await pickTomorrow(page);
+    await expect(page.getByText('No games found.')).toBeVisible();
+  });
+});
+
+test.describe('the day feed', () => {
+  const tomorrowAt = () => {
+    const now = new Date();
+    return new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1, 15).getTime();
+  };
+  const iron = () =>
+    matchMap(777201, ['Iron Stags', 'Jade Vipers'], {
+      status: 'not_started',
+      startMs: tomorrowAt(),
+    });
+  const kestrel = () =>
+    matchMap(777202, ['Kestrel Five', 'Lumen Pack'], {
+      status: 'not_started',
+      startMs: tomorrowAt() + HOUR,
+    });
+
+  async function openTomorrow(page: Page): Promise<void> {
+    await signInAnonymously(page);
+    await pickTomorrow(page);
+  }
+
+  const emptyAnswers: [string, Record<string, unknown>][] = [
+    ['a status 500', { status: 500, body: '{"error":"boom"}' }],
+    ['a JSON object instead of a list', { body: JSON.stringify({ games: [iron()] }) }],
+    ['malformed JSON', { body: '[{"id": 1, ', contentType: 'application/json' }],
+    ['a list holding a text besides a match', { body: JSON.stringify([iron(), 'oops']) }],
+  ];
+
+  for (const [name, fault] of emptyAnswers) {
+    test(`${name}: "No games found.", with the header usable`, async ({ page, request }) => {
+      await new Admin(request).fault('api', fault);
+      await openTomorrow(page);
+      await expect(page.getByText('No games found.')).toBeVisible();
+      await expect(page.getByText('Iron Stags', { exact: true })).toHaveCount(0);
+      await openTab(page, 'Live');
+      await expect(card(page, AURORA)).toBeVisible();
+    });
+  }
+
+  test('a list with one bad match: the others are shown', async ({ page, request }) => {
+    const bad = { ...kestrel(), begin_at: 'soon' };
+    const wrongType = { ...kestrel(), id: 777203, teams: 7 };
+    await new Admin(request).fault('api', {
+      body: JSON.stringify([iron(), bad, wrongType, kestrel()]),
+    });
+    await openTomorrow(page);
+    await expect(page.getByText('Upcoming Games (2)')).toBeVisible();
+    await expect(page.getByText('Iron Stags', { exact: true })).toBeVisible();
+    await expect(page.getByText('Kestrel Five', { exact: true })).toBeVisible();
+  });
+
+  test('no answer at all: the progress indicator stays, the header stays usable', async ({
+    page,
+    request,
+  }) => {
+    await new Admin(request).fault('api', { drop: true });
+    await openTomorrow(page);
+    await expect(page.getByRole('progressbar')).toBeVisible();
+    await expect(page.getByText(DECODER_TEXT)).toHaveCount(0);
+    await openTab(page, 'Live');
+    await expect(card(page, AURORA)).toBeVisible();
+  });
+
+  test('a UTF-8 body without a named character set shows non-ASCII names as sent', async ({
+    page,
+    request,
+  }) => {
+    const names: [string, string] = ['Ñandú Élite', 'Škoda Żubry 東京'];
+    const match = matchMap(777204, names, { status: 'not_started', startMs: tomorrowAt() });
+    await new Admin(request).fault('api', {
+      body: JSON.stringify([{ ...match, league_name: 'Liga Açores' }]),
+      contentType: 'application/json',
+    });
+    await openTomorrow(page);
+    await expect(page.getByText(names[0], { exact: true })).toBeVisible();
+    await expect(page.getByText(names[1], { exact: true })).toBeVisible();
+    await expect(page.getByText(/Liga Açores/)).toBeVisible();
+  });
+});
+
+test.describe('the team search', () => {
+  async function searchFor(page: Page, text: string) {
+    await signInAnonymously(page);
+    await openTab(page, 'Discover');
+    await search(page, text);
+    return page.getByRole('region', { name: 'Search results' });
+  }
+
+  test('a hit whose "objectID" is not a number fails the search with its reason', async ({
+    page,
+    request,
+  }) => {
+    await new Admin(request).fault('search', {
+      body: JSON.stringify({
+        hits: [
+          { objectID: '1001', name: 'Good Team', game: 1 },
+          { objectID: 'team-7', id: 7, name: 'Bad Team', game: 1 },
+        ],
+        nbHits: 2,
+        page: 0,
+        hitsPerPage: 5,
+        query: 'team',
+      }),
+    });
+    const results = await searchFor(page, 'team');
+    await expect(results.getByText('Error loading teams.')).toBeVisible();
+    await expect(results.getByText('Team."objectID" must be a decimal integer')).toBeVisible();
+    await expect(results.getByRole('button')).toHaveCount(0);
+  });
+
+  test('an answer that is not JSON fails the search, the screen stays usable', async ({
+    page,
+    request,
+  }) => {
+    await new Admin(request).fault('search', {
+      body: '<html>Service unavailable</html>',
+      contentType: 'text/html',
+    });
+    const results = await searchFor(page, 'team');
+    await expect(results.getByText('Error loading teams.')).toBeVisible();
+    await expect(page.getByRole('list', { name: 'Popular teams' })).toBeVisible();
+    await openTab(page, 'Live');
+    await expect(card(page, AURORA)).toBeVisible();
+  });
+});
+
+test.describe('the popular-teams file', () => {
+  async function openDiscover(page: Page) {
+    await signInAnonymously(page);
+    await openTab(page, 'Discover');
+    await expect(page.getByRole('main', { name: 'Discover' })).toBeVisible();
+  }
+
+  test('null: an empty grid, no error', async ({ page }) => {
+    // An empty reset leaves no file content; set it explicitly.
+    await new Admin(page.request).putFile('null');
+    await openDiscover(page);
+    await expect(page.getByRole('list', { name: 'Popular teams' })).toBeVisible();
+    await expect(page.getByRole('list', { name: 'Popular teams' }).getByRole('button')).toHaveCount(
+      0,
+    );
+    await expect(page.getByText(/^Error: /)).toHaveCount(0);
+  });
+
+  const bad: [string, string, RegExp][] = [
+    ['an object', '{"teams": []}', /^Error: Popular teams file must be a list/],
+    [
+      'a short element',
+      '[["DE", "Zephyr Wolves", 910001, "/media/teams/910001.svg"], ["SE", "Quartz"]]',
+      /^Error: Popular team at position 1 must be a list of four values/,
+    ],
+    [
+      'an id of the wrong type',
+      '[["DE", "Zephyr Wolves", "910001", null]]',
+      /^Error: Popular team at position 0."id" must be an integer or null/,
+    ],
+  ];
+  for (const [name, content, message] of bad) {
+    test(`${name}: "Error: " and the reason, the screen stays usable`, async ({ page }) => {
+      await new Admin(page.request).putFile(content);
+      await openDiscover(page);
+      await expect(page.getByText(message)).toBeVisible();
+      await search(page, 'anything');
+      await expect(page.getByRole('region', { name: 'Search results' })).toBeVisible();
+    });
+  }
+});
+
+test.describe('stored preferences', () => {
+  /** Sets raw localStorage values once, before the app's first start in this context. */
+  async function storeBeforeStart(page: Page, values: Record<string, string>) {
+    await page.addInitScript((entries) => {
+      if (sessionStorage.getItem('robustness.seeded')) return;
+      sessionStorage.setItem('robustness.seeded', '1');
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    }, values);
+  }
+
+  const good = JSON.stringify({ foreignId: 777001, notificationType: 1 });
+
+  test('"notifications" with bad entries: the good one stays, the next save drops the bad ones', async ({
+    page,
+  }) => {
+    await page.context().grantPermissions(['notifications']);
+    await storeBeforeStart(page, {
+      'zelk.notifications': JSON.stringify([
+        '{not json',
+        good,
+        JSON.stringify({ foreignId: 'x', notificationType: 1 }),
+        JSON.stringify({ foreignId: 5, notificationType: 9 }),
+        '[1, 2]',
+      ]),
+    });
+    await signInAnonymously(page);
+    const aurora = page.locator('article[data-game-id="777001"]');
+    await expect(aurora.getByRole('img', { name: 'Notifications on' })).toBeVisible();
+
+    await card(page, AURORA).click();
+    const sheet = page.getByRole('dialog', { name: 'Match details' });
+    await expect(sheet.getByRole('switch', { name: /Final Score/ })).toHaveAttribute(
+      'aria-checked',
+      'true',
+    );
+    const rounds = sheet.getByRole('switch', { name: /Round Score/ });
+    await rounds.click();
+    await expect(rounds).toHaveAttribute('aria-checked', 'true');
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('zelk.notifications')))
+      .toBe(JSON.stringify([good, JSON.stringify({ foreignId: 777001, notificationType: 3 })]));
+  });
+
+  for (const [name, stored] of [
+    ['not JSON', '{oops'],
+    ['an object', '{"foreignId": 777001}'],
+    ['a number', '7'],
+  ]) {
+    test(`"notifications" holding ${name}: no subscriptions, the app runs`, async ({ page }) => {
+      await storeBeforeStart(page, { 'zelk.notifications': stored });
+      await signInAnonymously(page);
+      await expect(card(page, AURORA)).toBeVisible();
+      await expect(page.getByRole('img', { name: 'Notifications on' })).toHaveCount(0);
+    });
+  }
+
+  for (const [name, stored] of [
+    ['the JSON text "2"', '"2"'],
+    ['a bare text', 'majors'],
+    ['a fraction', '1.5'],
+    ['a number out of range', '9'],
+  ]) {
+    test(`"current_filter" holding ${name}: no filter`, async ({ page, request }) => {
+      await putLive(request, '/b', { ...cinder(), series_tier: 'c' });
+      await storeBeforeStart(page, { 'zelk.current_filter': stored });
+      await signInAnonymously(page);
+      await expect(page.getByText('Live Games (2)')).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Majors' })).toHaveAttribute(
+        'aria-pressed',
+        'false',
+      );
+      await expect(page.getByRole('button', { name: 'Favorite Teams' })).toHaveAttribute(
+        'aria-pressed',
+        'false',
+      );
+    });
+  }
+});
