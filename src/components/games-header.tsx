@@ -3,7 +3,7 @@ import { faChessKing } from '@fortawesome/free-regular-svg-icons';
 import { faHeart } from '@fortawesome/free-solid-svg-icons';
 import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import { useAtomValue, useStore } from 'jotai';
-import type { ReactElement } from 'react';
+import { memo, type ReactElement } from 'react';
 import { pressFilterButton, selectedGameFilter } from '../features/games/providers/game-filter.ts';
 import { CalendarComponent } from './calendar-component.tsx';
 import { rippleHost, startRipple } from './ripple.ts';
@@ -48,12 +48,15 @@ export function FilterComponent() {
   );
 }
 
-/** The block at the top of the match screens: the week strip and the filter row. */
-export function GamesHeader({ date }: { date: Date }) {
+/**
+ * The block at the top of the match screens: the week strip and the filter row. A new list
+ * around it does not redraw it.
+ */
+export const GamesHeader = memo(function GamesHeader({ date }: { date: Date }) {
   return (
     <header className={styles.header}>
       <CalendarComponent date={date} />
       <FilterComponent />
     </header>
   );
-}
+});
