@@ -60,6 +60,12 @@ describe('Utils.getFinalStreamingUrl', () => {
       'https://example.com/?u=twitch.tv/pgl',
       'https://example.com/?u=twitch.tv/pgl',
     ],
+    [
+      'a channel segment with a broken escape (no app link)',
+      raw('https://www.twitch.tv/%E0%A4%A'),
+      'https://www.twitch.tv/%E0%A4%A',
+      'https://www.twitch.tv/%E0%A4%A?parent=zelk.app',
+    ],
     ['no address at all', new StreamItem({ id: 1 }), '', ''],
   ])('%s', (_name, stream, fixedUrl, backupUrl) => {
     expect(Utils.getFinalStreamingUrl(stream, settings)).toEqual({ fixedUrl, backupUrl });

@@ -32,13 +32,21 @@ function isTwitchUrl(url: URL | null, twitchDomain: string): url is URL {
   return host === domain || host.endsWith(`.${domain}`);
 }
 
-/** The channel named by the `channel` query parameter, else the last path segment. */
+/**
+ * The channel named by the `channel` query parameter, else the last path segment. A segment with
+ * a broken escape names no channel.
+ */
 function twitchChannel(url: URL): string | null {
   const fromQuery = url.searchParams.get('channel');
   if (fromQuery) return fromQuery;
   const segments = url.pathname.split('/').filter((s) => s !== '');
   const last = segments[segments.length - 1];
-  return last ? decodeURIComponent(last) : null;
+  if (!last) return null;
+  try {
+    return decodeURIComponent(last);
+  } catch {
+    return null;
+  }
 }
 
 /** Appends the `parent` parameter, with "?" when the address has no query part yet. */
