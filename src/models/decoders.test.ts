@@ -48,8 +48,9 @@ function inputs(keys: string[]): fc.Arbitrary<unknown> {
 }
 
 describe.each(decoders)('%s decoder over arbitrary JSON', (_name, decode, keys) => {
-  it('returns a record or fails with a DecodingError', () => {
-    fc.assert(
+  it('returns a record or fails with a DecodingError', async () => {
+    // fast-check's assert resolves or rejects a promise: awaited, so a failure fails this test.
+    await fc.assert(
       fc.property(inputs(keys), (value) => {
         try {
           expect(decode(value)).toBeTypeOf('object');
@@ -57,15 +58,15 @@ describe.each(decoders)('%s decoder over arbitrary JSON', (_name, decode, keys) 
           expect(error).toBeInstanceOf(DecodingError);
         }
       }),
-      { numRuns: 500 },
+      { numRuns: 1000 },
     );
   });
 });
 
 describe('Team encoding', () => {
   const maybe = <T>(arb: fc.Arbitrary<T>) => fc.option(arb, { nil: null });
-  it('Team.fromMap(team.toMap()) keeps the five fields', () => {
-    fc.assert(
+  it('Team.fromMap(team.toMap()) keeps the five fields', async () => {
+    await fc.assert(
       fc.property(
         maybe(fc.integer()),
         maybe(fc.integer({ min: 1, max: 5 })),
@@ -77,6 +78,7 @@ describe('Team encoding', () => {
           expect(Team.fromMap(team.toMap()).toMap()).toEqual(team.toMap());
         },
       ),
+      { numRuns: 1000 },
     );
   });
 });
