@@ -77,7 +77,8 @@ function streamTargets(stream: StreamItem, settings: StreamSettings): StreamTarg
   return {
     source,
     appLink: channel ? `${TWITCH_APP_LINK}${encodeURIComponent(channel)}` : null,
-    webUrl: withParent(source, settings.appDomain),
+    // The parsed form: what the browser would open, without stray spaces or other noise.
+    webUrl: withParent(url.href, settings.appDomain),
   };
 }
 
