@@ -14,9 +14,9 @@ export class SupportedGame {
 
 /** The five titles, in catalogue order. */
 export const supportedGamesCatalogue: readonly SupportedGame[] = Object.freeze([
-  new SupportedGame(1, 'CS2', 'assets/csgo_logo.png'),
-  new SupportedGame(2, 'League of Legends', 'assets/lol_logo.png'),
-  new SupportedGame(3, 'Valorant', 'assets/valorant_logo.png'),
-  new SupportedGame(4, 'DotA 2', 'assets/dota2_logo.png'),
-  new SupportedGame(5, 'Overwatch 2', 'assets/overwatch_logo.png'),
+  new SupportedGame(1, 'CS2', 'assets/csgo_logo.svg'),
+  new SupportedGame(2, 'League of Legends', 'assets/lol_logo.svg'),
+  new SupportedGame(3, 'Valorant', 'assets/valorant_logo.svg'),
+  new SupportedGame(4, 'DotA 2', 'assets/dota2_logo.svg'),
+  new SupportedGame(5, 'Overwatch 2', 'assets/overwatch_logo.svg'),
 ]);
