@@ -17,7 +17,21 @@ run('Type check', 'npm', ['run', '--silent', 'typecheck']);
 run('Lint', 'npm', ['run', '--silent', 'lint']);
 run('Unit and component tests', npx, ['vitest', 'run']);
 run('Production build', npx, ['vite', 'build']);
-run('Bundle contents', 'node', ['scripts/check-bundle.ts']);
+run('Bundle contents', 'node', ['scripts/check-bundle.ts', 'local']);
+
+// The hosted-backend build, with dummy settings: it must build and carry only its own adapters.
+const hosted = {
+  VITE_BACKEND: 'firebase',
+  ZELK_WEB_DIR: 'dist-firebase',
+  VITE_FIREBASE_API_KEY: 'dummy-api-key',
+  VITE_FIREBASE_APP_ID: '1:000000000000:android:0000000000000000000000',
+  VITE_FIREBASE_MESSAGING_SENDER_ID: '000000000000',
+  VITE_FIREBASE_PROJECT_ID: 'zelk-dummy',
+  VITE_SEARCH_APP_ID: 'DUMMY00000',
+  VITE_SEARCH_API_KEY: '00000000000000000000000000000000',
+};
+run('Production build (hosted backend)', npx, ['vite', 'build', '--logLevel', 'warn'], hosted);
+run('Bundle contents (hosted backend)', 'node', ['scripts/check-bundle.ts', 'firebase'], hosted);
 
 if (chromiumPath()) {
   run('End-to-end tests', npx, ['playwright', 'test']);
