@@ -32,6 +32,7 @@ const hosted = {
 };
 run('Production build (hosted backend)', npx, ['vite', 'build', '--logLevel', 'warn'], hosted);
 run('Bundle contents (hosted backend)', 'node', ['scripts/check-bundle.ts', 'firebase'], hosted);
+run('Security checks', 'node', ['scripts/check-security.ts']);
 
 if (chromiumPath()) {
   run('End-to-end tests', npx, ['playwright', 'test']);
