@@ -37,9 +37,33 @@ export interface AppConfig {
   googleWebClientId: string;
 }
 
-type Env = Record<string, string | boolean | undefined>;
+// Each setting is read by its full name, so the build replaces just these; reading
+// `import.meta.env` whole would put every VITE_ variable of the build's environment (an admin key
+// set for some script, say) into the bundle.
+const buildEnv = {
+  VITE_BACKEND: import.meta.env.VITE_BACKEND,
+  VITE_LOCAL_ORIGIN: import.meta.env.VITE_LOCAL_ORIGIN,
+  VITE_FIREBASE_API_KEY: import.meta.env.VITE_FIREBASE_API_KEY,
+  VITE_FIREBASE_APP_ID: import.meta.env.VITE_FIREBASE_APP_ID,
+  VITE_FIREBASE_MESSAGING_SENDER_ID: import.meta.env.VITE_FIREBASE_MESSAGING_SENDER_ID,
+  VITE_FIREBASE_PROJECT_ID: import.meta.env.VITE_FIREBASE_PROJECT_ID,
+  VITE_FIREBASE_STORAGE_BUCKET: import.meta.env.VITE_FIREBASE_STORAGE_BUCKET,
+  VITE_FIREBASE_AUTH_DOMAIN: import.meta.env.VITE_FIREBASE_AUTH_DOMAIN,
+  VITE_FIREBASE_DATABASE_URL: import.meta.env.VITE_FIREBASE_DATABASE_URL,
+  VITE_FUNCTIONS_BASE_URL: import.meta.env.VITE_FUNCTIONS_BASE_URL,
+  VITE_SEARCH_APP_ID: import.meta.env.VITE_SEARCH_APP_ID,
+  VITE_SEARCH_API_KEY: import.meta.env.VITE_SEARCH_API_KEY,
+  VITE_SEARCH_HOSTS: import.meta.env.VITE_SEARCH_HOSTS,
+  VITE_FILE_STORE_ORIGIN: import.meta.env.VITE_FILE_STORE_ORIGIN,
+  VITE_TWITCH_DOMAIN: import.meta.env.VITE_TWITCH_DOMAIN,
+  VITE_APP_DOMAIN: import.meta.env.VITE_APP_DOMAIN,
+  VITE_GOOGLE_WEB_CLIENT_ID: import.meta.env.VITE_GOOGLE_WEB_CLIENT_ID,
+};
 
-function text(env: Env, key: string, fallback: string): string {
+type SettingName = keyof typeof buildEnv;
+type Env = Partial<Record<SettingName, string | boolean | undefined>>;
+
+function text(env: Env, key: SettingName, fallback: string): string {
   const value = env[key];
   return typeof value === 'string' && value !== '' ? value : fallback;
 }
@@ -116,4 +140,4 @@ export function readConfig(env: Env, origin: string = defaultOrigin()): AppConfi
   };
 }
 
-export const config: AppConfig = readConfig(import.meta.env as Env);
+export const config: AppConfig = readConfig(buildEnv);
