@@ -8,7 +8,7 @@ const SEARCH_KEY = '0123456789abcdef0123456789abcdef';
 const settings: PublicSettings = {
   names: new Set(['VITE_SEARCH_API_KEY', 'VITE_FIREBASE_API_KEY']),
   values: new Set([SEARCH_KEY, 'AIzaSyA0000000000000000000000000000000']),
-  searchKey: SEARCH_KEY,
+  searchKeys: new Set([SEARCH_KEY]),
 };
 
 let dir = '';
@@ -63,13 +63,12 @@ describe('the bundle security check', () => {
 });
 
 describe('the public settings', () => {
-  it('are the VITE_ names the sources read, with the local search key as the default', () => {
+  it('are the VITE_ names the sources read; the search keys are the set one and the local default', () => {
     const found = publicSettings('src', {});
     expect(found.names).toContain('VITE_SEARCH_API_KEY');
     expect(found.names).toContain('VITE_BACKEND');
-    expect(found.searchKey).toBe(SEARCH_KEY);
-    expect(publicSettings('src', { VITE_SEARCH_API_KEY: 'f'.repeat(32) }).searchKey).toBe(
-      'f'.repeat(32),
-    );
+    expect([...found.searchKeys]).toEqual([SEARCH_KEY]);
+    const hosted = publicSettings('src', { VITE_SEARCH_API_KEY: 'f'.repeat(32) });
+    expect([...hosted.searchKeys]).toEqual(['f'.repeat(32), SEARCH_KEY]);
   });
 });

@@ -16,8 +16,8 @@ export interface PublicSettings {
   names: Set<string>;
   /** Their values in this build's environment. */
   values: Set<string>;
-  /** The search-only key the build uses: the one 32-hex value allowed. */
-  searchKey: string;
+  /** The search-only keys: the one the build sets and the local default. No other 32-hex value may ship. */
+  searchKeys: Set<string>;
 }
 
 const TEXT_FILES = new Set([
@@ -79,8 +79,10 @@ export function publicSettings(sourceDir: string, env: Record<string, string>): 
   const values = new Set([...names].map((name) => env[name]).filter((v): v is string => !!v));
   const config = readFileSync(join(sourceDir, 'config.ts'), 'utf8');
   const localDefault = /'VITE_SEARCH_API_KEY',[^)]*?'([0-9a-f]{32})'/.exec(config)?.[1];
-  const searchKey = env.VITE_SEARCH_API_KEY || localDefault || '';
-  return { names, values, searchKey };
+  const searchKeys = new Set(
+    [env.VITE_SEARCH_API_KEY, localDefault].filter((k): k is string => !!k),
+  );
+  return { names, values, searchKeys };
 }
 
 /** Everything secret-looking in the built app at `dir`. */
@@ -105,7 +107,7 @@ export function scanBundle(
     for (const m of text.matchAll(GOOGLE_API_KEY))
       if (!settings.values.has(m[0])) add('Google API key no setting names', m.index, m[0].length);
     for (const m of text.matchAll(HEX_32))
-      if (m[0] !== settings.searchKey)
+      if (!settings.searchKeys.has(m[0]))
         add('32-hex key other than the search-only key', m.index, m[0].length);
     for (const m of text.matchAll(PRIVILEGED_NAME))
       add('setting named like a privileged key', m.index, m[0].length);

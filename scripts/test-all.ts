@@ -18,6 +18,7 @@ run('Lint', 'npm', ['run', '--silent', 'lint']);
 run('Unit and component tests', npx, ['vitest', 'run']);
 run('Production build', npx, ['vite', 'build']);
 run('Bundle contents', 'node', ['scripts/check-bundle.ts', 'local']);
+run('Security checks', 'node', ['scripts/check-security.ts']);
 
 // The hosted-backend build, with dummy settings: it must build and carry only its own adapters.
 const hosted = {
@@ -32,7 +33,6 @@ const hosted = {
 };
 run('Production build (hosted backend)', npx, ['vite', 'build', '--logLevel', 'warn'], hosted);
 run('Bundle contents (hosted backend)', 'node', ['scripts/check-bundle.ts', 'firebase'], hosted);
-run('Security checks', 'node', ['scripts/check-security.ts']);
 
 if (chromiumPath()) {
   run('End-to-end tests', npx, ['playwright', 'test']);
