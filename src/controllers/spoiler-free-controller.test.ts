@@ -4,7 +4,9 @@ import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/me
 import { installPlatform } from '../platform/services.ts';
 import {
   restoreSpoilerFree,
+  formHiddenProvider,
   revealScore,
+  revealTeamForm,
   scoreHiddenProvider,
   setSpoilerFree,
   spoilerSafeBody,
@@ -28,6 +30,22 @@ describe('spoiler-free mode', () => {
     ]);
     revealScore(store, 1);
     expect([store.get(scoreHiddenProvider(1)), store.get(scoreHiddenProvider(2))]).toEqual([
+      false,
+      true,
+    ]);
+  });
+
+  it("reveals one team's form, and the scores of the matches it shows, for the run", async () => {
+    const store = createStore();
+    expect(store.get(formHiddenProvider(7))).toBe(false);
+    await setSpoilerFree(store, true);
+    revealTeamForm(store, 7, [11, null, 12]);
+    expect([store.get(formHiddenProvider(7)), store.get(formHiddenProvider(8))]).toEqual([
+      false,
+      true,
+    ]);
+    expect([11, 12, 13].map((id) => store.get(scoreHiddenProvider(id)))).toEqual([
+      false,
       false,
       true,
     ]);

@@ -17,6 +17,14 @@ export const scoreHiddenProvider = atomFamily((id: number | null) =>
   atom((get) => get(spoilerFreeProvider) && (id === null || !get(revealedScoresProvider).has(id))),
 );
 
+/** Teams whose form strip the user revealed during this run. */
+export const revealedFormsProvider = atom<ReadonlySet<number>>(new Set<number>());
+
+/** True while the form strip of team `teamId` must stay hidden. */
+export const formHiddenProvider = atomFamily((teamId: number) =>
+  atom((get) => get(spoilerFreeProvider) && !get(revealedFormsProvider).has(teamId)),
+);
+
 export function readSpoilerFree(preferences: PreferenceStore): boolean {
   return preferences.getBool(SPOILER_FREE_KEY) ?? false;
 }
@@ -35,6 +43,20 @@ export async function setSpoilerFree(store: Store, on: boolean): Promise<void> {
 export function revealScore(store: Store, matchId: number | null): void {
   if (matchId === null) return;
   store.set(revealedScoresProvider, (revealed) => new Set(revealed).add(matchId));
+}
+
+/**
+ * Reveals a team's form for the run, and with it the scores of the matches the strip shows: the
+ * strip tells who won them, so hiding their scores would protect nothing.
+ */
+export function revealTeamForm(
+  store: Store,
+  teamId: number,
+  matchIds: readonly (number | null)[],
+): void {
+  store.set(revealedFormsProvider, (revealed) => new Set(revealed).add(teamId));
+  const ids = matchIds.filter((id): id is number => id !== null);
+  store.set(revealedScoresProvider, (revealed) => new Set([...revealed, ...ids]));
 }
 
 const SCORE_TOPIC_PREFIXES = ['csgo-gamescore-', 'csgo-gamefinished-'];

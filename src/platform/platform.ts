@@ -1,6 +1,7 @@
 import type { AnalyticsService, CrashCollector } from './analytics.ts';
 import type { AuthService, GoogleSignIn } from './auth.ts';
 import type { DocumentStore } from './document-store.ts';
+import type { FileSharer } from './file-share.ts';
 import type { HttpClient } from './http.ts';
 import type { IntentFacility, UrlLauncher } from './launcher.ts';
 import type { LocalNotifications } from './local-notifications.ts';
@@ -34,4 +35,5 @@ export interface Platform {
   intent: IntentFacility;
   http: HttpClient;
   search: HostedSearch;
+  files: FileSharer;
 }

@@ -8,6 +8,7 @@ import type { AppShell, Platform } from '../platform.ts';
 import { createAnalytics, createCrashCollector } from './analytics.ts';
 import { createAuthService, createGoogleSignIn } from './auth.ts';
 import { createBackendConnection } from './backend.ts';
+import { createFileSharer } from './file-share.ts';
 import { createFirestoreDocuments } from './firestore-documents.ts';
 import { createHostedSearch } from './hosted-search.ts';
 import { createHttpClient } from './http.ts';
@@ -53,5 +54,6 @@ export function createFirebasePlatform(config: AppConfig): Platform {
     intent: createIntentFacility(native),
     http: createHttpClient(),
     search: createHostedSearch(config.search),
+    files: createFileSharer(native),
   };
 }

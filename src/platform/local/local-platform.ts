@@ -4,6 +4,7 @@
 import type { AppConfig } from '../../config.ts';
 import type { Platform } from '../platform.ts';
 import { BackendConnection, socketUrl } from './backend-connection.ts';
+import { createBrowserFileSharer } from './browser-file-share.ts';
 import { browserIntentFacility, browserUrlLauncher } from './browser-launcher.ts';
 import { browserLocalNotifications } from './browser-notifications.ts';
 import { fetchHttpClient } from './fetch-http.ts';
@@ -45,5 +46,6 @@ export function createLocalPlatform(config: AppConfig): Platform {
     intent: browserIntentFacility,
     http: fetchHttpClient,
     search: createLocalSearch(config.search),
+    files: createBrowserFileSharer(),
   };
 }

@@ -8,6 +8,7 @@ import type {
   QuerySnapshot,
   WatchOptions,
 } from '../document-store.ts';
+import type { FileShareOutcome, FileSharer } from '../file-share.ts';
 import type { HttpResponse } from '../http.ts';
 import type { LocalNotificationRequest } from '../local-notifications.ts';
 import type { Platform } from '../platform.ts';
@@ -478,6 +479,28 @@ export class MemorySearch {
   };
 }
 
+export interface SharedFile {
+  name: string;
+  mimeType: string;
+  text: string;
+}
+
+export class MemoryFiles {
+  readonly shared: SharedFile[] = [];
+  /** How every share ends. */
+  outcome: FileShareOutcome = 'downloaded';
+  /** When set, sharing fails with this error and records nothing. */
+  shareError: unknown = null;
+
+  readonly api: FileSharer = {
+    shareFile: async (name, mimeType, text) => {
+      if (this.shareError) throw this.shareError;
+      this.shared.push({ name, mimeType, text });
+      return this.outcome;
+    },
+  };
+}
+
 export interface MemoryPlatform extends Platform {
   /** Names of platform calls in the order they were made (start-up order checks). */
   calls: string[];
@@ -491,6 +514,7 @@ export interface MemoryPlatform extends Platform {
     preferences: MemoryPreferences;
     http: MemoryHttp;
     search: MemorySearch;
+    files: MemoryFiles;
     analytics: { name: string; params: AnalyticsParams }[];
     crashes: { error: unknown; context?: string }[];
     crashCollectionEnabled: boolean | null;
@@ -528,6 +552,7 @@ export function createMemoryPlatform(): MemoryPlatform {
   const preferences = new MemoryPreferences();
   const http = new MemoryHttp();
   const search = new MemorySearch();
+  const files = new MemoryFiles();
   const memory: MemoryPlatform['memory'] = {
     documents,
     realtime,
@@ -538,6 +563,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     preferences,
     http,
     search,
+    files,
     analytics: [],
     crashes: [],
     crashCollectionEnabled: null,
@@ -589,6 +615,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     }),
     http: traced(calls, 'http', http.api),
     search: traced(calls, 'search', search.api),
+    files: traced(calls, 'files', files.api),
   };
   return platform;
 }
