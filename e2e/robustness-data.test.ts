@@ -1,7 +1,7 @@
 // Bad data from every source the app reads, set through the development backend's test control:
 // each case ends in the state its screen documents, and nothing uncaught reaches the crash sink.
-import { expect, test, type Page } from '@playwright/test';
-import { Admin, openTab, search, signInAnonymously } from './app-helpers.ts';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { Admin, openTab, search, signInAnonymously, watchSignIns } from './app-helpers.ts';
 import {
   card,
   expectNoCrashes,
@@ -67,6 +67,52 @@ test.describe('the live node', () => {
   }
 });
 
+test.describe('stream addresses', () => {
+  const watch = async (page: Page, address: string, request: APIRequestContext) => {
+    await putLive(request, '/a', {
+      ...aurora(),
+      streams: [{ id: 1, raw_url: address, embed_url: '', language: 'en', official: true }],
+    });
+    await signInAnonymously(page);
+    await card(page, AURORA).click();
+    await page
+      .getByRole('dialog', { name: 'Match details' })
+      .getByRole('button', { name: 'Watch' })
+      .click();
+  };
+
+  for (const address of ['javascript:alert(document.cookie)', 'data:text/html,<b>hi</b>']) {
+    test(`${address.split(':')[0]}: an address that is not on the web opens nothing`, async ({
+      page,
+      context,
+      request,
+    }) => {
+      const opened: string[] = [];
+      context.on('page', (p) => opened.push(p.url()));
+      await watch(page, address, request);
+      await page.waitForTimeout(500);
+      expect(opened).toEqual([]);
+      await expect(page.getByRole('dialog', { name: 'Match details' })).toBeVisible();
+    });
+  }
+
+  test('a Twitch address with a broken escape opens its web address', async ({
+    page,
+    context,
+    request,
+  }) => {
+    await context.route('https://www.twitch.tv/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>stream</title>' }),
+    );
+    const popup = context.waitForEvent('page');
+    await watch(page, 'https://www.twitch.tv/%E0%A4%A', request);
+    const opened = await popup;
+    await opened.waitForURL(/twitch\.tv/);
+    expect(new URL(opened.url()).pathname).toBe('/%E0%A4%A');
+    expect(new URL(opened.url()).searchParams.get('parent')).toBe('127.0.0.1');
+  });
+});
+
 test.describe("today's documents", () => {
   test('a document with a wrong type: the error text, a usable header, and the list back once mended', async ({
     page,
@@ -98,6 +144,21 @@ test.describe("today's documents", () => {
     await pickTomorrow(page);
     await expect(page.getByText('No games found.')).toBeVisible();
   });
+});
+
+test('a stored profile with a wrong type: the gate shows "Error", nothing is overwritten', async ({
+  page,
+  request,
+}) => {
+  const uids = watchSignIns(page);
+  await signInAnonymously(page);
+  const admin = new Admin(request);
+  const broken = { name: 'Anonymous', email: null, teams: [], excludedGames: [2, 'x'] };
+  await admin.putDoc('users', uids[0], broken);
+  await page.reload();
+  await expect(page.getByRole('alert')).toHaveText('Error');
+  await expect(page.getByRole('main', { name: 'Live games' })).toHaveCount(0);
+  expect(await admin.getDoc('users', uids[0])).toEqual(broken);
 });
 
 test.describe('the day feed', () => {
