@@ -1,9 +1,10 @@
 import { useStore } from 'jotai';
-import { lazy, useEffect } from 'react';
+import { lazy, useEffect, useLayoutEffect } from 'react';
 import { invalidate, useAsyncValue } from '../common/async-value.ts';
 import { debugPrint } from '../common/log.ts';
 import { LoadingView } from '../components/loading-view.tsx';
 import { userAuthStateProvider } from '../controllers/auth-controller.ts';
+import { restoreSpoilerFree } from '../controllers/spoiler-free-controller.ts';
 import { userDataFirebaseProvider } from '../controllers/user-data-controller.ts';
 import { userPreferences } from '../controllers/user-preferences-controller.ts';
 import {
@@ -56,6 +57,9 @@ function SignedInGate({ uid }: { uid: string }) {
 
 function Home({ preferences }: { preferences: PreferenceStore }) {
   const store = useStore();
+
+  // Before the first frame of the lists, so no score shows for a moment in spoiler-free mode.
+  useLayoutEffect(() => restoreSpoilerFree(store, preferences), [preferences, store]);
 
   // The last chosen filter comes back; 0 (filtering off) leaves the current one alone.
   useEffect(

@@ -1,11 +1,12 @@
 import { faBell as faBellOutline } from '@fortawesome/free-regular-svg-icons';
-import { faBell, faTv, faXmark } from '@fortawesome/free-solid-svg-icons';
+import { faBell, faCalendarPlus, faTv, faXmark } from '@fortawesome/free-solid-svg-icons';
 import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import { useAtomValue, useStore } from 'jotai';
 import { motion } from 'motion/react';
 import { useState, type ReactElement } from 'react';
 import { fireAndForget } from '../common/async-value.ts';
 import { Utils } from '../common/utils.ts';
+import { revealScore, scoreHiddenProvider } from '../controllers/spoiler-free-controller.ts';
 import {
   userNotificationsController,
   userNotificationsProvider,
@@ -16,12 +17,14 @@ import { StreamItem } from '../models/stream-item.ts';
 import { Analytics, AnalyticsEventType } from '../services/analytics.ts';
 import { WkAnimations } from '../services/wk-animations.ts';
 import { Animate } from './animate.tsx';
+import { useCalendarExport } from './calendar-export-action.ts';
 import { CountdownIndicator } from './countdown-indicator.tsx';
 import { startTimeText } from './date-texts.ts';
 import { badgeTypeForGame, GameBadge } from './game-badge.tsx';
 import {
   hasStream,
   opponentImageUrl,
+  opponentName,
   opponentTeam,
   sideScore,
   startMillis,
@@ -101,7 +104,33 @@ function TeamBox({ game, side }: { game: Game; side: Side }) {
   );
 }
 
+/** In spoiler-free mode: dashes for the score until the user reveals this match. */
+function HiddenScore({ matchId }: { matchId: number | null }) {
+  const store = useStore();
+  return (
+    <div className={styles.scoreColumn}>
+      <div className={styles.score} aria-label="Score hidden">
+        <span className={styles.muted}>–</span>
+        <span className={styles.colon}>:</span>
+        <span className={styles.muted}>–</span>
+      </div>
+      {matchId !== null && (
+        <button
+          type="button"
+          className={`${rippleHost} ${styles.reveal}`}
+          onPointerDown={startRipple}
+          onClick={() => revealScore(store, matchId)}
+        >
+          Reveal score
+        </button>
+      )}
+    </div>
+  );
+}
+
 function Score({ game }: { game: Game }) {
+  const hidden = useAtomValue(scoreHiddenProvider(game.id));
+  if (hidden) return <HiddenScore matchId={game.id} />;
   const left = sideScore(game, 0);
   const right = sideScore(game, 1);
   const finished = game.status === 'finished';
@@ -243,6 +272,7 @@ export interface GameBottomsheetProps {
 export function GameBottomsheetComponent({ game, onClosed }: GameBottomsheetProps) {
   const [open, setOpen] = useState(true);
   const [streamsOpen, setStreamsOpen] = useState(false);
+  const exportCalendar = useCalendarExport();
   const finished = game.status === 'finished';
 
   const watch = () => {
@@ -263,6 +293,15 @@ export function GameBottomsheetComponent({ game, onClosed }: GameBottomsheetProp
 
   const actions: SheetBarAction[] = [];
   if (!finished && hasStream(game)) actions.push({ label: 'Watch', icon: faTv, onPress: watch });
+  // Only a match still to come has a start worth keeping in a calendar.
+  if (game.status === 'not_started' && game.id !== null && game.starttime !== null) {
+    const name = `${opponentName(game, 0)} vs ${opponentName(game, 1)}`;
+    actions.push({
+      label: 'Add to calendar',
+      icon: faCalendarPlus,
+      onPress: () => exportCalendar([game], name),
+    });
+  }
   actions.push({ label: 'Close', icon: faXmark, onPress: () => setOpen(false) });
 
   return (

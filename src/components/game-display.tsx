@@ -2,6 +2,7 @@ import { faTwitch } from '@fortawesome/free-brands-svg-icons';
 import { faBell, faHeart } from '@fortawesome/free-solid-svg-icons';
 import { useAtomValue } from 'jotai';
 import { lazy, memo, type ReactElement } from 'react';
+import { scoreHiddenProvider } from '../controllers/spoiler-free-controller.ts';
 import { userDataProvider } from '../controllers/user-data-controller.ts';
 import { userNotificationsProvider } from '../controllers/user-notifications-controller.ts';
 import type { Game } from '../features/games/model/game.ts';
@@ -43,13 +44,14 @@ function StateBadge({ game }: { game: Game }) {
   return <WkBadge text="LIVE" color={BadgeColors.red} />;
 }
 
-function TeamText({ game, side }: { game: Game; side: Side }) {
-  const withScore = game.status === 'finished' || game.status === 'running';
+/** The side's name, with its score on a started match; `scoreHidden` leaves out who leads. */
+function TeamText({ game, side, scoreHidden }: { game: Game; side: Side; scoreHidden: boolean }) {
+  const withScore = !scoreHidden && (game.status === 'finished' || game.status === 'running');
   const name = opponentName(game, side);
   const mine = sideScore(game, side);
   const other = sideScore(game, side === 0 ? 1 : 0);
   // On a finished match the winner, and both sides of a tie, stand out.
-  const standsOut = game.status === 'finished' && !(mine < other);
+  const standsOut = !scoreHidden && game.status === 'finished' && !(mine < other);
   return (
     <span className={`${styles.teamText} ${standsOut ? styles.standsOut : ''}`}>
       {withScore ? `${name}: ${mine}` : name}
@@ -105,6 +107,8 @@ function CountdownArea({ game }: { game: Game }) {
 function GameCard({ game }: { game: Game }) {
   const userData = useAtomValue(userDataProvider);
   const notifications = useAtomValue(userNotificationsProvider);
+  // Per match: a reveal redraws only that match's card.
+  const scoreHidden = useAtomValue(scoreHiddenProvider(game.id));
   const sheets = useSheetHost();
   const favourites = userData.teams;
   const bell = game.status !== 'finished' && notifications.some((n) => n.foreignId === game.id);
@@ -128,7 +132,7 @@ function GameCard({ game }: { game: Game }) {
             <TeamImageHolderBox team={opponentTeam(game, 0)} />
           </span>
           <Heart game={game} side={0} favourites={favourites} />
-          <TeamText game={game} side={0} />
+          <TeamText game={game} side={0} scoreHidden={scoreHidden} />
           {bell && <LabelledIcon icon={faBell} label="Notifications on" className={styles.mark} />}
         </div>
         <div className={styles.line}>
@@ -137,7 +141,7 @@ function GameCard({ game }: { game: Game }) {
             <TeamImageHolderBox team={opponentTeam(game, 1)} />
           </span>
           <Heart game={game} side={1} favourites={favourites} />
-          <TeamText game={game} side={1} />
+          <TeamText game={game} side={1} scoreHidden={scoreHidden} />
           <StreamMark game={game} />
         </div>
         <div className={styles.line}>

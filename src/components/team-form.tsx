@@ -1,7 +1,10 @@
 import { faSkull, faTrophy } from '@fortawesome/free-solid-svg-icons';
+import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
+import { formHiddenProvider, revealTeamForm } from '../controllers/spoiler-free-controller.ts';
 import type { Game } from '../features/games/model/game.ts';
 import { LabelledIcon } from './labelled-icon.tsx';
+import { rippleHost, startRipple } from './ripple.ts';
 import { WkChip } from './wk-chip.tsx';
 import styles from './team-form.module.css';
 
@@ -48,33 +51,64 @@ export interface TeamFormProps {
   teamId: number;
 }
 
+/** In spoiler-free mode the strip tells nothing until the user reveals this team's form. */
+function HiddenForm({ games, teamId }: TeamFormProps) {
+  const store = useStore();
+  const reveal = () =>
+    revealTeamForm(
+      store,
+      teamId,
+      games.slice(0, FORM_LENGTH).map((game) => game.id),
+    );
+  return (
+    <div className={`${styles.card} ${styles.hidden}`}>
+      <span className={styles.hiddenText}>Hidden in spoiler-free mode</span>
+      <button
+        type="button"
+        className={`${rippleHost} ${styles.reveal}`}
+        onPointerDown={startRipple}
+        onClick={reveal}
+      >
+        Reveal
+      </button>
+    </div>
+  );
+}
+
 /** The "Current Form" strip at the head of a team's matches. */
 export function TeamFormComponent({ games, teamId }: TeamFormProps) {
   const [now] = useState(Date.now);
+  const hidden = useAtomValue(formHiddenProvider(teamId));
   const entries = formEntries(games, teamId, now);
   if (entries.length === 0) return null;
   return (
     <section className={styles.form} aria-label="Current Form">
       <WkChip label="Current Form" />
-      <div className={styles.card}>
-        {entries.map((entry, index) =>
-          entry.loss ? (
-            <div key={index} className={`${styles.column} ${styles.loss}`}>
-              <span className={`${styles.badge} ${styles.lossBadge}`}>
-                <LabelledIcon icon={faSkull} label="Loss" />
-              </span>
-              <span className={styles.age}>{entry.age}</span>
-            </div>
-          ) : (
-            <div key={index} className={`${styles.column} ${styles.win}`}>
-              <span className={styles.age}>{entry.age}</span>
-              <span className={`${styles.badge} ${styles.winBadge}`}>
-                <LabelledIcon icon={faTrophy} label="Win" />
-              </span>
-            </div>
-          ),
-        )}
-      </div>
+      {hidden ? <HiddenForm games={games} teamId={teamId} /> : <FormColumns entries={entries} />}
     </section>
+  );
+}
+
+function FormColumns({ entries }: { entries: FormEntry[] }) {
+  return (
+    <div className={styles.card}>
+      {entries.map((entry, index) =>
+        entry.loss ? (
+          <div key={index} className={`${styles.column} ${styles.loss}`}>
+            <span className={`${styles.badge} ${styles.lossBadge}`}>
+              <LabelledIcon icon={faSkull} label="Loss" />
+            </span>
+            <span className={styles.age}>{entry.age}</span>
+          </div>
+        ) : (
+          <div key={index} className={`${styles.column} ${styles.win}`}>
+            <span className={styles.age}>{entry.age}</span>
+            <span className={`${styles.badge} ${styles.winBadge}`}>
+              <LabelledIcon icon={faTrophy} label="Win" />
+            </span>
+          </div>
+        ),
+      )}
+    </div>
   );
 }

@@ -1,9 +1,17 @@
-import { faChevronLeft, faGamepad, faRightFromBracket } from '@fortawesome/free-solid-svg-icons';
+import { Switch } from '@base-ui/react/switch';
+import {
+  faChevronLeft,
+  faEyeSlash,
+  faGamepad,
+  faRightFromBracket,
+} from '@fortawesome/free-solid-svg-icons';
 import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useState } from 'react';
 import { useNavigator } from '../../app/navigation.ts';
+import { fireAndForget } from '../../common/async-value.ts';
 import { authController } from '../../controllers/auth-controller.ts';
+import { setSpoilerFree, spoilerFreeProvider } from '../../controllers/spoiler-free-controller.ts';
 import { userDataProvider } from '../../controllers/user-data-controller.ts';
 import { supportedGamesMetaProvider } from '../games/providers/supported-games.ts';
 import { Analytics, AnalyticsEventType } from '../../services/analytics.ts';
@@ -11,6 +19,36 @@ import { ConfirmDialog } from './confirm-dialog.tsx';
 import { ExcludeGamesDialog } from './exclude-games-dialog.tsx';
 import { excludedGamesSummary } from './excluded-games.ts';
 import styles from './settings-view.module.css';
+
+/** The device's spoiler-free switch: the whole tile toggles it. */
+function SpoilerFreeTile() {
+  const store = useStore();
+  const on = useAtomValue(spoilerFreeProvider);
+  return (
+    <label className={styles.tile}>
+      <FontAwesomeIcon icon={faEyeSlash} className={styles.tileIcon} />
+      <span className={styles.tileText}>
+        <span id="spoiler-free-title" className={styles.tileTitle}>
+          Spoiler-free mode
+        </span>
+        <span id="spoiler-free-value" className={styles.tileValue}>
+          Scores stay hidden until you reveal them.
+        </span>
+      </span>
+      <Switch.Root
+        className={styles.switch}
+        checked={on}
+        onCheckedChange={(checked) =>
+          fireAndForget(setSpoilerFree(store, checked), 'Storing spoiler-free mode')
+        }
+        aria-labelledby="spoiler-free-title"
+        aria-describedby="spoiler-free-value"
+      >
+        <Switch.Thumb className={styles.thumb} />
+      </Switch.Root>
+    </label>
+  );
+}
 
 export function SettingsView() {
   const store = useStore();
@@ -73,6 +111,12 @@ export function SettingsView() {
               <span className={styles.tileTitle}>Logout</span>
             </span>
           </button>
+        </section>
+        <section className={styles.section} aria-labelledby="settings-spoilers">
+          <h2 id="settings-spoilers" className={styles.sectionTitle}>
+            Spoilers
+          </h2>
+          <SpoilerFreeTile />
         </section>
       </div>
       <ExcludeGamesDialog open={excluding} onClose={() => setExcluding(false)} />

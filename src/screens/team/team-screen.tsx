@@ -3,17 +3,20 @@ import {
   faBell as faBellOutline,
   faHeart as faHeartOutline,
 } from '@fortawesome/free-regular-svg-icons';
-import { faBell, faChevronLeft, faHeart } from '@fortawesome/free-solid-svg-icons';
+import { faBell, faCalendarPlus, faChevronLeft, faHeart } from '@fortawesome/free-solid-svg-icons';
 import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect } from 'react';
 import { useNavigator } from '../../app/navigation.ts';
+import { useAsyncValue } from '../../common/async-value.ts';
 import { Animate } from '../../components/animate.tsx';
+import { useCalendarExport } from '../../components/calendar-export-action.ts';
 import { FitText } from '../../components/fit-text.tsx';
 import { SNACK_BAR_SHORT_MS, useSnackBar } from '../../components/snack-bar.tsx';
 import { setNewGameNotification } from '../../controllers/new-game-notification.ts';
 import { userDataController, userDataProvider } from '../../controllers/user-data-controller.ts';
 import { userNotificationsProvider } from '../../controllers/user-notifications-controller.ts';
+import { filteredFutureTeamGamesProvider } from '../../features/games/providers/filtered-games.ts';
 import type { Team } from '../../models/team.ts';
 import { NotificationType } from '../../models/notification.ts';
 import { Analytics, AnalyticsEventType } from '../../services/analytics.ts';
@@ -48,6 +51,7 @@ export function TeamScreen({ team }: { team: Team }) {
         {/* Subscribing and favouriting are keyed on the id; a team without one offers neither. */}
         {team.id !== null && (
           <>
+            <CalendarAction team={team} name={name} />
             <NewGamesBell team={team} teamId={team.id} />
             <FavoriteHeart teamId={team.id} />
           </>
@@ -71,6 +75,23 @@ export function TeamScreen({ team }: { team: Team }) {
         </Tabs.Panel>
       </Tabs.Root>
     </main>
+  );
+}
+
+/** Offered once the team's list is in and has matches to come. */
+function CalendarAction({ team, name }: { team: Team; name: string }) {
+  const exportCalendar = useCalendarExport();
+  const upcoming = useAsyncValue(filteredFutureTeamGamesProvider(team)).data?.[0] ?? [];
+  if (upcoming.length === 0) return null;
+  return (
+    <button
+      type="button"
+      className={styles.iconButton}
+      aria-label="Add upcoming matches to calendar"
+      onClick={() => exportCalendar(upcoming, name)}
+    >
+      <FontAwesomeIcon icon={faCalendarPlus} />
+    </button>
   );
 }
 
