@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { createStore, Provider, type Store } from 'jotai';
 import { Suspense } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { spoilerFreeProvider } from '../controllers/spoiler-free-controller.ts';
 import {
   GameFilter,
   gamesFilterProvider,
@@ -118,6 +119,18 @@ describe('HomeGate', () => {
     expect(screen.getByRole('main', { name: 'Live games' })).toBeInTheDocument();
     expect(store.get(selectedGameFilter)).toBe(button);
     expect(store.get(gamesFilterProvider)).toBe(filter);
+  });
+
+  it.each([
+    [true, true],
+    [false, false],
+    [undefined, false],
+  ])('a stored spoiler-free choice of %j turns the mode on: %j', async (stored, on) => {
+    platform.memory.auth.user = USER;
+    if (stored !== undefined) platform.memory.preferences.values.set('spoiler_free', stored);
+    await renderGate();
+    expect(screen.getByRole('main', { name: 'Live games' })).toBeInTheDocument();
+    expect(store.get(spoilerFreeProvider)).toBe(on);
   });
 
   it('follows later changes of the stored filter', async () => {

@@ -3,10 +3,16 @@ import userEvent from '@testing-library/user-event';
 import { format } from 'date-fns';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../config.ts';
+import {
+  scoreHiddenProvider,
+  spoilerFreeProvider,
+} from '../controllers/spoiler-free-controller.ts';
 import { StreamItem } from '../models/stream-item.ts';
+import { parseEvents } from '../testing/ical-events.ts';
+import { CALENDAR_EXPORT_FAILED } from './calendar-export-action.ts';
 import { GameBottomsheetComponent } from './game-bottomsheet.tsx';
 import { match, streams } from './match-fixtures.ts';
-import { createHarness, renderWithHarness } from './test-harness.tsx';
+import { createHarness, renderWithHarness, type Harness } from './test-harness.tsx';
 
 const NOW = new Date(2026, 11, 16, 12, 0, 0).getTime();
 const HOUR = 3_600_000;
@@ -230,6 +236,107 @@ describe('notification toggles', () => {
     await waitFor(() => expect(harness.memory.push.topics).toContain('csgo-gamefinished-731'));
     await waitFor(() =>
       expect(harness.memory.preferences.values.get('notifications')).toBeTruthy(),
+    );
+  });
+});
+
+describe('spoiler-free mode', () => {
+  function spoilerFreeSheet(game: ReturnType<typeof match>, harness: Harness = createHarness()) {
+    harness.store.set(spoilerFreeProvider, true);
+    renderWithHarness(<GameBottomsheetComponent game={game} />, harness);
+    return harness;
+  }
+
+  it('shows "– : –" until "Reveal score", then this match\'s score with its winner', async () => {
+    const harness = spoilerFreeSheet(match('finished', { scores: [2, 1], startMs: NOW - HOUR }));
+    expect(screen.getByLabelText('Score hidden')).toHaveTextContent('–:–');
+    expect(screen.queryByText('2')).toBeNull();
+    expect(screen.getByText('FINAL')).toBeInTheDocument();
+
+    await userEvent.click(screen.getByRole('button', { name: 'Reveal score' }));
+    const [left] = [...screen.getByLabelText('Score 2 : 1').children];
+    expect(left).toHaveClass('winner');
+    expect(screen.queryByRole('button', { name: 'Reveal score' })).toBeNull();
+    // Revealed for the run, for this match only.
+    expect(harness.store.get(scoreHiddenProvider(731))).toBe(false);
+    expect(harness.store.get(scoreHiddenProvider(732))).toBe(true);
+  });
+
+  it.each([
+    ['running', true],
+    ['postponed', true],
+    ['not_started', false],
+  ])('a %s match hides its score: %s', (status, hidden) => {
+    spoilerFreeSheet(match(status, { scores: [0, 0], startMs: NOW + HOUR }));
+    expect(screen.queryByLabelText('Score hidden') !== null).toBe(hidden);
+    expect(screen.queryByRole('button', { name: 'Reveal score' }) !== null).toBe(hidden);
+  });
+
+  it('with the mode off shows the score and no reveal button', () => {
+    renderSheet(match('finished', { scores: [2, 1], startMs: NOW - HOUR }));
+    expect(screen.getByLabelText('Score 2 : 1')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Reveal score' })).toBeNull();
+  });
+});
+
+describe('Add to calendar', () => {
+  const START = Date.UTC(2026, 11, 20, 18, 0, 0);
+  const coming = (fields: Parameters<typeof match>[1] = {}) =>
+    match('not_started', {
+      startMs: START,
+      opponents: [{ opponent: { id: 1, name: 'A;B, C' } }, { opponent: { id: 2, name: 'Beta' } }],
+      league: 'Pro League, Season 2',
+      series: 'Playoffs; Day 1',
+      streamurl: 'https://www.twitch.tv/zelk',
+      ...fields,
+    });
+
+  async function exportFrom(game: ReturnType<typeof match>, harness: Harness) {
+    const { unmount } = renderWithHarness(<GameBottomsheetComponent game={game} />, harness);
+    await userEvent.click(screen.getByRole('button', { name: 'Add to calendar' }));
+    await waitFor(() => expect(harness.memory.files.shared.length).toBeGreaterThan(0));
+    unmount();
+    return harness.memory.files.shared.at(-1)!;
+  }
+
+  it('exports the match as one event, read back with its start, length, UID and escaped texts', async () => {
+    const harness = createHarness();
+    const file = await exportFrom(coming(), harness);
+    expect(file.name).toBe('zelk-a-b-c-vs-beta.ics');
+    expect(file.mimeType).toBe('text/calendar');
+    const events = parseEvents(file.text);
+    expect(events).toHaveLength(1);
+    expect(events[0]).toMatchObject({
+      SUMMARY: 'A;B, C vs Beta',
+      DTSTART: '20261220T180000Z',
+      DURATION: 'PT3H',
+      DESCRIPTION:
+        'League: Pro League, Season 2\nSeries: Playoffs; Day 1\nStream: https://www.twitch.tv/zelk',
+    });
+    expect(file.text).toContain('SUMMARY:A\\;B\\, C vs Beta');
+
+    // Exported again after the feed changed it: the same event, so the calendar updates it.
+    const again = await exportFrom(coming({ league: 'Renamed', startMs: START + HOUR }), harness);
+    expect(parseEvents(again.text)[0].UID).toBe(events[0].UID);
+    expect(parseEvents(again.text)[0].DTSTART).toBe('20261220T190000Z');
+  });
+
+  it.each([
+    ['running', { status: 'running' }],
+    ['finished', { status: 'finished' }],
+    ['without a start time', { starttime: null }],
+  ])('is not offered for a match %s', (_name, fields) => {
+    renderWithHarness(<GameBottomsheetComponent game={coming(fields)} />);
+    expect(screen.queryByRole('button', { name: 'Add to calendar' })).toBeNull();
+  });
+
+  it('says so when the export fails', async () => {
+    const harness = createHarness();
+    harness.memory.files.shareError = new Error('No space left');
+    renderWithHarness(<GameBottomsheetComponent game={coming()} />, harness);
+    await userEvent.click(screen.getByRole('button', { name: 'Add to calendar' }));
+    await waitFor(() =>
+      expect(screen.getByRole('status')).toHaveTextContent(CALENDAR_EXPORT_FAILED),
     );
   });
 });

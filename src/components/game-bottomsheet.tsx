@@ -129,7 +129,8 @@ function HiddenScore({ matchId }: { matchId: number | null }) {
 }
 
 function Score({ game }: { game: Game }) {
-  const hidden = useAtomValue(scoreHiddenProvider(game.id));
+  // A match still to come has no result to give away.
+  const hidden = useAtomValue(scoreHiddenProvider(game.id)) && game.status !== 'not_started';
   if (hidden) return <HiddenScore matchId={game.id} />;
   const left = sideScore(game, 0);
   const right = sideScore(game, 1);

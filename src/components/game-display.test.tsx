@@ -1,7 +1,9 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { format } from 'date-fns';
+import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { revealScore, spoilerFreeProvider } from '../controllers/spoiler-free-controller.ts';
 import { userDataController } from '../controllers/user-data-controller.ts';
 import { userNotificationsProvider } from '../controllers/user-notifications-controller.ts';
 import { NotificationType } from '../models/notification.ts';
@@ -209,5 +211,62 @@ describe('GameDisplayComponent', () => {
     );
     expect(vi.getTimerCount()).toBe(1);
     expect(secondTickerListenerCount()).toBe(3);
+  });
+});
+
+describe('GameDisplayComponent in spoiler-free mode', () => {
+  function spoilerFree(): Harness {
+    const harness = createHarness();
+    harness.store.set(spoilerFreeProvider, true);
+    return harness;
+  }
+
+  it.each([
+    ['finished', 'FINAL'],
+    ['running', 'LIVE'],
+  ])('a %s match keeps its state badge %s but shows names alone and no winner', (status, badge) => {
+    renderCard(match(status, { scores: [2, 1], startMs: NOW - HOUR }), spoilerFree());
+    expect(screen.getByText(badge)).toBeInTheDocument();
+    for (const name of ['Alpha', 'Beta']) {
+      expect(teamText(name)).toHaveTextContent(new RegExp(`^${name}$`));
+      expect(teamText(name)).not.toHaveClass('standsOut');
+    }
+    expect(screen.queryByText(/: \d/)).toBeNull();
+  });
+
+  it('a revealed match shows its score again; the others stay hidden and do not redraw', () => {
+    const harness = spoilerFree();
+    const draws = new Map<string, number>();
+    const counted = (id: string) => () => draws.set(id, (draws.get(id) ?? 0) + 1);
+    renderWithHarness(
+      <SheetHost>
+        <Profiler id="shown" onRender={counted('shown')}>
+          <GameDisplayComponent game={match('finished', { id: 1, scores: [2, 1] })} />
+        </Profiler>
+        <Profiler id="kept" onRender={counted('kept')}>
+          <GameDisplayComponent
+            game={match('finished', {
+              id: 2,
+              scores: [0, 2],
+              opponents: [{ opponent: { name: 'Gamma' } }, { opponent: { name: 'Delta' } }],
+            })}
+          />
+        </Profiler>
+      </SheetHost>,
+      harness,
+    );
+    draws.clear();
+    act(() => revealScore(harness.store, 1));
+    expect(teamText('Alpha')).toHaveTextContent('Alpha: 2');
+    expect(teamText('Alpha')).toHaveClass('standsOut');
+    expect(teamText('Delta')).toHaveTextContent(/^Delta$/);
+    expect([draws.get('shown'), draws.get('kept')]).toEqual([1, undefined]);
+  });
+
+  it('switching the mode off shows every score again', () => {
+    const harness = spoilerFree();
+    renderCard(match('finished', { scores: [2, 1], startMs: NOW - HOUR }), harness);
+    act(() => harness.store.set(spoilerFreeProvider, false));
+    expect(teamText('Alpha')).toHaveTextContent('Alpha: 2');
   });
 });

@@ -1,8 +1,15 @@
-import { render, screen, within } from '@testing-library/react';
+import { act, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  revealScore,
+  scoreHiddenProvider,
+  spoilerFreeProvider,
+} from '../controllers/spoiler-free-controller.ts';
 import { Timestamp } from '../platform/timestamp.ts';
 import { makeGame } from '../testing/factories.ts';
 import { TeamFormComponent } from './team-form.tsx';
+import { createHarness, renderWithHarness } from './test-harness.tsx';
 
 const NOW = Date.UTC(2026, 11, 16, 12, 0, 0);
 const HOUR = 3_600_000;
@@ -59,5 +66,48 @@ describe('TeamFormComponent', () => {
       ['loss', '-4d'],
       ['win', '-5d'],
     ]);
+  });
+});
+
+describe('TeamFormComponent in spoiler-free mode', () => {
+  const six = [1, 2, 3, 4, 5, 6].map((n) => finished(n % 2, 1, n * 24));
+  const seventh = finished(3, 0, 200);
+
+  function renderHidden() {
+    const harness = createHarness();
+    harness.store.set(spoilerFreeProvider, true);
+    renderWithHarness(
+      <>
+        <TeamFormComponent games={[...six, seventh]} teamId={TEAM} />
+        <TeamFormComponent games={six} teamId={8} />
+      </>,
+      harness,
+    );
+    return harness;
+  }
+
+  it('shows the chip and "Hidden in spoiler-free mode" instead of the columns', () => {
+    renderHidden();
+    const [strip] = screen.getAllByRole('region', { name: 'Current Form' });
+    expect(within(strip).getByText('Current Form')).toBeInTheDocument();
+    expect(within(strip).getByText('Hidden in spoiler-free mode')).toBeInTheDocument();
+    expect(within(strip).queryByRole('img', { name: /Loss|Win/ })).toBeNull();
+  });
+
+  it('"Reveal" shows this team\'s form and the scores of its six matches; other teams stay hidden', async () => {
+    const harness = renderHidden();
+    const [strip, other] = screen.getAllByRole('region', { name: 'Current Form' });
+    await userEvent.click(within(strip).getByRole('button', { name: 'Reveal' }));
+    expect(within(strip).getAllByRole('img', { name: /Loss|Win/ })).toHaveLength(6);
+    expect(within(other).getByText('Hidden in spoiler-free mode')).toBeInTheDocument();
+    const hidden = (id: number | null) => harness.store.get(scoreHiddenProvider(id));
+    expect(six.map((game) => hidden(game.id))).toEqual([false, false, false, false, false, false]);
+    expect(hidden(seventh.id)).toBe(true);
+  });
+
+  it('revealing single matches does not reveal the form', () => {
+    const harness = renderHidden();
+    act(() => six.forEach((game) => revealScore(harness.store, game.id)));
+    expect(screen.getAllByText('Hidden in spoiler-free mode')).toHaveLength(2);
   });
 });

@@ -1,10 +1,14 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createStore, Provider, type Store } from 'jotai';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorContext, type NavigatorApi } from '../../app/navigation.ts';
 import { setRootRestarter } from '../../app/root-restart.ts';
 import { SnackBarHost } from '../../components/snack-bar.tsx';
+import {
+  restoreSpoilerFree,
+  scoreHiddenProvider,
+} from '../../controllers/spoiler-free-controller.ts';
 import { userDataController, userDataProvider } from '../../controllers/user-data-controller.ts';
 import {
   createMemoryPlatform,
@@ -126,6 +130,30 @@ describe('SettingsView', () => {
     await waitFor(() => expect(navigator.replaceNamed).toHaveBeenCalledWith('/login'));
     expect(platform.memory.auth.user).toBeNull();
     expect(restart).toHaveBeenCalledOnce();
+  });
+
+  it('ends with "Spoilers": the switch is stored on the device and a new root finds it on', async () => {
+    renderSettings();
+    const sections = screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent);
+    expect(sections.at(-1)).toBe('Spoilers');
+    const toggle = screen.getByRole('switch', { name: 'Spoiler-free mode' });
+    expect(toggle).toHaveAccessibleDescription('Scores stay hidden until you reveal them.');
+    expect(toggle).toHaveAttribute('aria-checked', 'false');
+
+    // The whole tile is the target, not only the switch.
+    await userEvent.setup().click(screen.getByText('Scores stay hidden until you reveal them.'));
+    expect(toggle).toHaveAttribute('aria-checked', 'true');
+    expect(store.get(scoreHiddenProvider(1))).toBe(true);
+    await waitFor(() => expect(platform.memory.preferences.values.get('spoiler_free')).toBe(true));
+
+    cleanup();
+    store = createStore();
+    restoreSpoilerFree(store, await platform.preferences.open());
+    renderSettings();
+    const restored = screen.getByRole('switch', { name: 'Spoiler-free mode' });
+    expect(restored).toHaveAttribute('aria-checked', 'true');
+    await userEvent.setup().click(restored);
+    await waitFor(() => expect(platform.memory.preferences.values.get('spoiler_free')).toBe(false));
   });
 
   it('a failed sign-out stays on the settings screen', async () => {

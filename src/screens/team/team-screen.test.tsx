@@ -9,8 +9,10 @@ import {
   createMemoryPlatform,
   type MemoryPlatform,
 } from '../../platform/memory/memory-platform.ts';
+import { httpResponse } from '../../platform/memory/memory-platform.ts';
 import { installPlatform } from '../../platform/services.ts';
-import { makeTeam, makeUserData } from '../../testing/factories.ts';
+import { makeTeam, makeUserData, matchMap } from '../../testing/factories.ts';
+import { parseEvents } from '../../testing/ical-events.ts';
 import { TeamScreen } from './team-screen.tsx';
 
 let platform: MemoryPlatform;
@@ -155,6 +157,41 @@ describe('TeamScreen', () => {
       await screen.findByText('Oops, something went wrong. Try again later.'),
     ).toBeInTheDocument();
     expect(screen.getByText(/players/)).toBeInTheDocument();
+  });
+
+  it('exports the upcoming matches to the calendar from the top bar', async () => {
+    const hoursAhead = (h: number) => new Date(Date.now() + h * 3_600_000).toISOString();
+    const side = (id: number, name: string) => ({ opponent: { id, name } });
+    platform.memory.http.handler = () =>
+      httpResponse(200, [
+        matchMap(1, {
+          start: hoursAhead(30),
+          number_of_games: 3,
+          opponents: [side(77, 'Alpha'), side(5, 'Beta')],
+        }),
+        matchMap(2, { start: hoursAhead(54), opponents: [side(6, 'Gamma'), side(77, 'Alpha')] }),
+        matchMap(3, { start: hoursAhead(-30), status: 'finished' }),
+      ]);
+    await renderTeam();
+    await userEvent
+      .setup()
+      .click(await screen.findByRole('button', { name: 'Add upcoming matches to calendar' }));
+    await waitFor(() => expect(platform.memory.files.shared).toHaveLength(1));
+    const [file] = platform.memory.files.shared;
+    expect(file.name).toBe('zelk-alpha.ics');
+    expect(parseEvents(file.text).map((e) => [e.SUMMARY, e.DURATION])).toEqual([
+      ['Alpha vs Beta', 'PT3H'],
+      ['Gamma vs Alpha', 'PT1H'],
+    ]);
+  });
+
+  it('offers no calendar export without upcoming matches', async () => {
+    platform.memory.http.handler = () =>
+      httpResponse(200, [matchMap(3, { start: '2025-03-01T18:00:00Z', status: 'finished' })]);
+    await renderTeam();
+    // The list is in: the header is followed by the team's matches.
+    expect(await screen.findByLabelText('Team matches')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Add upcoming matches to calendar' })).toBeNull();
   });
 
   it('"Back" closes the screen', async () => {
