@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { useNavigator } from './navigation.ts';
 import { Navigator, TRANSITION_MS } from './navigator.tsx';
+import { createMemoryPlatform } from '../platform/memory/memory-platform.ts';
 
 vi.mock('./routes.tsx', () => ({
   buildRoute: (name: string) => {
@@ -46,5 +47,37 @@ describe('Navigator', () => {
     expect(screen.queryByText('home')).toBeNull();
     act(() => screen.getByText('pop next').click());
     expect(screen.getByText('next')).toBeInTheDocument();
+  });
+
+  it('closes an open sheet first on the hardware back button, then pops, then lets the app go', () => {
+    vi.useFakeTimers();
+    const platform = createMemoryPlatform();
+    render(
+      <Navigator initial={<Counter label="home" />} onBackButton={platform.shell.onBackButton} />,
+    );
+    act(() => screen.getByText('push home').click());
+    const sheet = document.createElement('div');
+    sheet.setAttribute('role', 'dialog');
+    const closed = vi.fn(() => sheet.remove());
+    sheet.addEventListener('keydown', (e) => e.key === 'Escape' && closed());
+    document.body.append(sheet);
+
+    const press = () => {
+      let handled = false;
+      act(() => {
+        handled = platform.pressBack();
+      });
+      return handled;
+    };
+    expect(press()).toBe(true);
+    expect(closed).toHaveBeenCalledOnce();
+    expect(screen.getByText('next')).toBeInTheDocument();
+
+    expect(press()).toBe(true);
+    act(() => vi.advanceTimersByTime(TRANSITION_MS));
+    expect(screen.queryByText('next')).toBeNull();
+
+    expect(press()).toBe(false);
+    vi.useRealTimers();
   });
 });

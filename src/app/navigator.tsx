@@ -8,6 +8,7 @@ import {
   type ReactElement,
 } from 'react';
 import { LoadingView } from '../components/loading-view.tsx';
+import type { Unsubscribe } from '../platform/common.ts';
 import { NavigatorContext, type NavigatorApi, type RouteTransition } from './navigation.ts';
 import { buildRoute } from './routes.tsx';
 import styles from './navigator.module.css';
@@ -61,7 +62,24 @@ function reduce(state: StackState, action: Action): StackState {
  * A phone-style screen stack: screens under a pushed one stay mounted (and keep their state)
  * while hidden. The browser's back button pops, like the hardware back button.
  */
-export function Navigator({ initial }: { initial: ReactElement }) {
+/** Closes the topmost open dialog or sheet the way its own Escape key does; false when none is open. */
+export function closeTopOverlay(doc: Document = document): boolean {
+  const open = doc.querySelectorAll('[role="dialog"], [role="alertdialog"]');
+  const top = open[open.length - 1];
+  if (!top) return false;
+  top.dispatchEvent(
+    new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }),
+  );
+  return true;
+}
+
+export interface NavigatorProps {
+  initial: ReactElement;
+  /** Registers the hardware back button (Android): a sheet closes first, then a screen pops. */
+  onBackButton?: (handler: () => boolean) => Unsubscribe;
+}
+
+export function Navigator({ initial, onBackButton }: NavigatorProps) {
   const [state, dispatch] = useReducer(reduce, initial, (element) => ({
     lastKey: 1,
     entries: [{ key: 1, name: '/', element, transition: 'fade' as const, exiting: false }],
@@ -112,6 +130,8 @@ export function Navigator({ initial }: { initial: ReactElement }) {
       },
     };
   }, [popTop]);
+
+  useEffect(() => onBackButton?.(() => closeTopOverlay() || api.pop()), [onBackButton, api]);
 
   useEffect(() => {
     const onPopState = () => {

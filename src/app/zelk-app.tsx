@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { SnackBarHost } from '../components/snack-bar.tsx';
+import { services } from '../platform/services.ts';
 import { HomeGate } from './home-gate.tsx';
 import { Navigator } from './navigator.tsx';
 
@@ -14,7 +15,7 @@ export function ZelkApp() {
   }, []);
   return (
     <SnackBarHost>
-      <Navigator initial={<HomeGate />} />
+      <Navigator initial={<HomeGate />} onBackButton={services().shell.onBackButton} />
     </SnackBarHost>
   );
 }

@@ -1,3 +1,4 @@
+import type { Unsubscribe } from './common.ts';
 import type { AnalyticsService, CrashCollector } from './analytics.ts';
 import type { AuthService, GoogleSignIn } from './auth.ts';
 import type { DocumentStore } from './document-store.ts';
@@ -14,6 +15,11 @@ import type { HostedSearch } from './search.ts';
 export interface AppShell {
   /** Light system-bar icons over the app's dark surfaces. */
   setLightSystemBars(): Promise<void>;
+  /**
+   * The hardware back button: `handler` closes a sheet or pops a screen and says whether it did;
+   * when it did nothing, the app is left. Where there is no such button, nothing happens.
+   */
+  onBackButton(handler: () => boolean): Unsubscribe;
 }
 
 /** Every outside service the app reaches, behind one small interface each. */

@@ -2,6 +2,7 @@
 // The production services: the hosted backend through the Firebase JS SDK, and the phone through
 // the Capacitor plugins (with browser stand-ins where the app runs as a web page).
 import { SystemBars, SystemBarsStyle } from '@capacitor/core';
+import { installBackButton } from './back-button.ts';
 import { Log } from '../../common/log.ts';
 import type { AppConfig } from '../../config.ts';
 import type { AppShell, Platform } from '../platform.ts';
@@ -28,6 +29,7 @@ function createShell(native: boolean): AppShell {
     setLightSystemBars: async () => {
       if (native) await SystemBars.setStyle({ style: SystemBarsStyle.Dark });
     },
+    onBackButton: (handler) => (native ? installBackButton(handler) : () => {}),
   };
 }
 

@@ -31,7 +31,8 @@ export function createLocalPlatform(config: AppConfig): Platform {
 
   return {
     initBackend: () => connection.whenReady(),
-    shell: { setLightSystemBars: async () => {} },
+    // A browser has its own back button, which pops through the history.
+    shell: { setLightSystemBars: async () => {}, onBackButton: () => () => {} },
     auth: auth.auth,
     googleSignIn: auth.googleSignIn,
     documents: createLocalDocumentStore(connection, openOfflineCopy(`${ADAPTER_SET}-documents`)),

@@ -524,7 +524,11 @@ export interface MemoryPlatform extends Platform {
     intentAvailable: boolean;
     /** When set, initBackend fails with it. */
     initError: unknown;
+    /** Handlers of the hardware back button; `pressBack` calls the newest. */
+    backHandlers: Set<() => boolean>;
   };
+  /** Presses the hardware back button: true when the app handled it, false when it would leave. */
+  pressBack(): boolean;
 }
 
 function traced<T extends object>(calls: string[], prefix: string, target: T): T {
@@ -571,15 +575,23 @@ export function createMemoryPlatform(): MemoryPlatform {
     intents: [],
     intentAvailable: false,
     initError: null,
+    backHandlers: new Set(),
   };
   const platform: MemoryPlatform = {
     calls,
     memory,
+    pressBack: () => [...memory.backHandlers].at(-1)?.() ?? false,
     initBackend: async () => {
       calls.push('initBackend');
       if (memory.initError) throw memory.initError;
     },
-    shell: traced(calls, 'shell', { setLightSystemBars: async () => {} }),
+    shell: traced(calls, 'shell', {
+      setLightSystemBars: async () => {},
+      onBackButton: (handler: () => boolean) => {
+        memory.backHandlers.add(handler);
+        return () => memory.backHandlers.delete(handler);
+      },
+    }),
     auth: traced(calls, 'auth', auth.api),
     googleSignIn: traced(calls, 'googleSignIn', auth.googleApi),
     documents: traced(calls, 'documents', documents.api),
