@@ -33,6 +33,7 @@ const hosted = {
 };
 run('Production build (hosted backend)', npx, ['vite', 'build', '--logLevel', 'warn'], hosted);
 run('Bundle contents (hosted backend)', 'node', ['scripts/check-bundle.ts', 'firebase'], hosted);
+run('Security checks (hosted backend)', 'node', ['scripts/check-security.ts'], hosted);
 
 if (chromiumPath()) {
   run('End-to-end tests', npx, ['playwright', 'test']);
