@@ -36,9 +36,18 @@ interface DocWatch {
   started: boolean;
 }
 
+interface SentChild {
+  value: unknown;
+  json: string;
+}
+
+/** What the client holds of a node: its children when it is a map, else the JSON text. */
+type SentNode = { map: Map<string, SentChild> } | { json: string };
+
 interface LiveWatch {
   parts: string[];
-  sent: string | null;
+  /** Null until the first event. */
+  sent: SentNode | null;
 }
 
 type Args = Record<string, unknown>;
@@ -329,14 +338,53 @@ export class SocketSession {
     this.dirtyCollections.clear();
     if (this.liveDirty) {
       this.liveDirty = false;
-      for (const [sub, watch] of this.liveWatches) {
-        const value = this.backend.realtime.get(watch.parts);
-        const json = JSON.stringify(value);
-        if (json === watch.sent) continue;
-        watch.sent = json;
-        this.send({ ev: 'value', sub, value });
-      }
+      for (const [sub, watch] of this.liveWatches) this.flushLive(sub, watch);
     }
+  }
+
+  /**
+   * The whole node first; while it stays a map, only the children that changed or went. The tree
+   * copies only the path it writes, so an unchanged child is the same object as last time.
+   */
+  private flushLive(sub: number, watch: LiveWatch): void {
+    const value = this.backend.realtime.get(watch.parts);
+    const sent = watch.sent;
+    if (isPlainObject(value) && sent && 'map' in sent) {
+      const now = new Map<string, SentChild>();
+      // No prototype: a child keyed "__proto__" stays a child.
+      const changed: Record<string, unknown> = Object.create(null);
+      let changes = 0;
+      for (const [key, child] of Object.entries(value)) {
+        const before = sent.map.get(key);
+        if (before && before.value === child) {
+          now.set(key, before);
+          continue;
+        }
+        const json = JSON.stringify(child);
+        now.set(key, { value: child, json });
+        if (before?.json === json) continue;
+        changed[key] = child;
+        changes += 1;
+      }
+      const removed = [...sent.map.keys()].filter((key) => !now.has(key));
+      watch.sent = { map: now };
+      if (changes > 0 || removed.length > 0) this.send({ ev: 'children', sub, changed, removed });
+      return;
+    }
+    let next: SentNode;
+    if (isPlainObject(value)) {
+      const map = new Map<string, SentChild>();
+      for (const [key, child] of Object.entries(value)) {
+        map.set(key, { value: child, json: JSON.stringify(child) });
+      }
+      next = { map };
+    } else {
+      const json = JSON.stringify(value);
+      if (sent && 'json' in sent && sent.json === json) return;
+      next = { json };
+    }
+    watch.sent = next;
+    this.send({ ev: 'value', sub, value });
   }
 
   private flushDocs(sub: number, watch: DocWatch): void {

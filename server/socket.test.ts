@@ -1,6 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { WireUser } from '../src/platform/local/protocol.ts';
-import { isDocs, isPush, isValue, startTestServer, TestSocket } from './test-support.ts';
+import {
+  isChildren,
+  isDocs,
+  isPush,
+  isValue,
+  startTestServer,
+  TestSocket,
+} from './test-support.ts';
 
 const server = startTestServer();
 let address = '';
@@ -30,10 +37,10 @@ describe('sign-in', () => {
     expect(user).toMatchObject({ isAnonymous: true, displayName: null, email: null });
 
     const later = await connect();
-    expect(await later.ok('hello', { session, device: null })).toEqual({ user, protocol: 1 });
+    expect(await later.ok('hello', { session, device: null })).toEqual({ user, protocol: 2 });
     expect(await later.ok('hello', { session: 'made-up', device: null })).toEqual({
       user: null,
-      protocol: 1,
+      protocol: 2,
     });
   });
 
@@ -203,26 +210,63 @@ describe('documents', () => {
 });
 
 describe('live node', () => {
-  it('sends the whole node at once and after every change', async () => {
-    const socket = await connect();
-    await server.app.inject({
+  const setLive = (path: string, payload: unknown) =>
+    server.app.inject({
       method: 'PUT',
-      url: '/__admin/livegames',
-      payload: { a: { id: 1 } },
-    });
-    await socket.ok('live.watch', { sub: 3, path: 'livegames' });
-    expect((await socket.nextEvent(isValue(3))).value).toEqual({ a: { id: 1 } });
-    await server.app.inject({
-      method: 'PUT',
-      url: '/__admin/livegames/b',
+      url: `/__admin/livegames${path}`,
       headers: { 'content-type': 'application/json' },
-      payload: '"odd"',
+      payload: JSON.stringify(payload),
     });
-    expect((await socket.nextEvent(isValue(3))).value).toEqual({ a: { id: 1 }, b: 'odd' });
+
+  it('sends the whole node at once, then only the children that changed or went', async () => {
+    const socket = await connect();
+    await setLive('', { a: { id: 1 }, c: { id: 3 } });
+    await socket.ok('live.watch', { sub: 3, path: 'livegames' });
+    expect((await socket.nextEvent(isValue(3))).value).toEqual({ a: { id: 1 }, c: { id: 3 } });
+
+    await setLive('/b', 'odd');
+    expect(await socket.nextEvent(isChildren(3))).toMatchObject({
+      changed: { b: 'odd' },
+      removed: [],
+    });
+    // The whole node again with one child changed: only that child travels.
+    await setLive('', { a: { id: 1 }, b: 'odd', c: { id: 4 } });
+    expect(await socket.nextEvent(isChildren(3))).toMatchObject({
+      changed: { c: { id: 4 } },
+      removed: [],
+    });
+    await server.app.inject({ method: 'DELETE', url: '/__admin/livegames/a' });
+    expect(await socket.nextEvent(isChildren(3))).toMatchObject({ changed: {}, removed: ['a'] });
+    // Rewritten with the same content: nothing to send.
+    await setLive('/b', 'odd');
+    await socket.ok('ping');
+    expect(socket.events.filter(isChildren(3))).toEqual([]);
+
     await socket.ok('unwatch', { sub: 3 });
     await server.app.inject({ method: 'DELETE', url: '/__admin/livegames/b' });
     await socket.ok('ping');
-    expect(socket.events.filter(isValue(3))).toEqual([]);
+    expect(socket.events.filter((e) => isValue(3)(e) || isChildren(3)(e))).toEqual([]);
+  });
+
+  it('sends the whole value whenever the node is not a map before or after', async () => {
+    const socket = await connect();
+    await setLive('', null);
+    await socket.ok('live.watch', { sub: 4, path: 'livegames' });
+    expect((await socket.nextEvent(isValue(4))).value).toBeNull();
+    await setLive('/x', { id: 1 });
+    expect((await socket.nextEvent(isValue(4))).value).toEqual({ x: { id: 1 } });
+    await setLive('', null);
+    expect((await socket.nextEvent(isValue(4))).value).toBeNull();
+  });
+
+  it('keeps a child named like a prototype property a child', async () => {
+    const socket = await connect();
+    await setLive('', { a: 1 });
+    await socket.ok('live.watch', { sub: 5, path: 'livegames' });
+    await socket.nextEvent(isValue(5));
+    await setLive('/constructor', 2);
+    const event = await socket.nextEvent(isChildren(5));
+    expect(Object.entries(event.changed)).toEqual([['constructor', 2]]);
   });
 });
 

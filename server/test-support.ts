@@ -127,4 +127,9 @@ export const isValue =
   (e: EventFrame): e is Extract<EventFrame, { ev: 'value' }> =>
     e.ev === 'value' && e.sub === sub;
 
+export const isChildren =
+  (sub: number) =>
+  (e: EventFrame): e is Extract<EventFrame, { ev: 'children' }> =>
+    e.ev === 'children' && e.sub === sub;
+
 export const isPush = (e: EventFrame): e is Extract<EventFrame, { ev: 'push' }> => e.ev === 'push';

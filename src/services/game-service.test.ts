@@ -230,6 +230,20 @@ describe('gameLiveListProvider', () => {
     expect(secondAgain.score).toBe('1-0');
   });
 
+  it('keeps a record handed over as the same object, and still fails on a bad child kept alike', async () => {
+    const live = watchLive();
+    const a = matchMap(1);
+    const bad = matchMap(2, { teams: 3 });
+    t.memory.realtime.set('livegames', { a });
+    const [first] = live().data!;
+    t.memory.realtime.set('livegames', { a, b: bad });
+    expect(live().error).toBeInstanceOf(Error);
+    t.memory.realtime.set('livegames', { a, b: bad });
+    expect(live().error).toBeInstanceOf(Error);
+    t.memory.realtime.set('livegames', { a });
+    expect(live().data![0]).toBe(first);
+  });
+
   it('keeps one subscription for the run and shows a subscription error', async () => {
     const stop = t.store.sub(asyncValueAtom(gameLiveListProvider), () => {});
     stop();

@@ -12,7 +12,6 @@ import { isLooseMap, type LooseMap } from '../models/map-reader.ts';
 import type { Team } from '../models/team.ts';
 import type { DocumentData } from '../platform/document-store.ts';
 import type { HttpResponse } from '../platform/http.ts';
-import type { RealtimeChild } from '../platform/realtime-db.ts';
 import { services } from '../platform/services.ts';
 import { Timestamp } from '../platform/timestamp.ts';
 
@@ -121,40 +120,48 @@ export const teamGameProvider = futureFamily((team: Team, get) =>
 // Streams
 
 interface KeptRecord {
+  raw: unknown;
   source: string;
   game: Game;
 }
 
 /**
  * Keeps the record of an unchanged match (same source data) from one event to the next, so that
- * only the cards of changed matches redraw.
+ * only the cards of changed matches redraw. A source handed over again as the same object is
+ * unchanged without a look at its content; only the others are compared as JSON text.
  */
 class UnchangedRecords {
-  private previous = new Map<string, KeptRecord>();
+  private readonly kept = new Map<string, KeptRecord>();
 
-  /** Decodes one event's matches; a failure fails the event and keeps the previous records. */
-  decodeAll(entries: { key: string; map: LooseMap }[], decode: (map: LooseMap) => Game): Game[] {
-    const next = new Map<string, KeptRecord>();
-    const games = entries.map(({ key, map }) => {
-      const source = JSON.stringify(map);
-      const kept = this.previous.get(key);
-      const game = kept?.source === source ? kept.game : decode(map);
-      next.set(key, { source, game });
+  /**
+   * Decodes one event's matches (keys are unique); a failure fails the event. A record kept is
+   * always that of its source, so a failed event may leave the records it made before the failure.
+   */
+  decodeAll<S>(
+    entries: readonly { key: string; value: S }[],
+    decode: (raw: S, key: string) => Game,
+  ): Game[] {
+    const games = entries.map(({ key, value: raw }) => {
+      const kept = this.kept.get(key);
+      if (kept?.raw === raw) return kept.game;
+      const source = JSON.stringify(raw);
+      const game = kept?.source === source ? kept.game : decode(raw, key);
+      this.kept.set(key, { raw, source, game });
       return game;
     });
-    this.previous = next;
+    if (this.kept.size > entries.length) {
+      const present = new Set(entries.map((entry) => entry.key));
+      for (const key of this.kept.keys()) if (!present.has(key)) this.kept.delete(key);
+    }
     return games;
   }
 }
 
-function liveEntry(child: RealtimeChild): { key: string; map: LooseMap } {
-  if (!isLooseMap(child.value)) {
-    throw new DecodingError('Game', `${LIVE_NODE}/${child.key}`, 'a map', child.value);
+function decodeLiveMatch(value: unknown, key: string): Game {
+  if (!isLooseMap(value)) {
+    throw new DecodingError('Game', `${LIVE_NODE}/${key}`, 'a map', value);
   }
-  return { key: child.key, map: { ...child.value } };
-}
-
-function decodeLiveMatch(map: LooseMap): Game {
+  const map = { ...value };
   normalizeStartTime(map);
   return Game.fromMap(map);
 }
@@ -169,7 +176,7 @@ export const gameLiveListProvider = streamProvider<Game[]>((_get, { read }) => {
       (value) => {
         let games: Game[];
         try {
-          games = records.decodeAll(value.children.map(liveEntry), decodeLiveMatch);
+          games = records.decodeAll(value.children, decodeLiveMatch);
         } catch (error) {
           sink.error(error);
           return;
@@ -219,9 +226,9 @@ export const gameScheduledListProvider = streamProvider<Game[]>((get, { read }) 
         try {
           const entries = snapshot.docs.map((doc) => ({
             key: doc.id,
-            map: documentMap(doc.data, doc.fromCache),
+            value: documentMap(doc.data, doc.fromCache),
           }));
-          sink.next(records.decodeAll(entries, Game.fromMap));
+          sink.next(records.decodeAll(entries, (map) => Game.fromMap(map)));
         } catch (error) {
           sink.error(error);
         }

@@ -35,7 +35,7 @@ export interface ConnectionHooks {
 type WatchOp = 'docs.watch' | 'live.watch';
 type WatchEvent<O extends WatchOp> = O extends 'docs.watch'
   ? Extract<EventFrame, { ev: 'docs' }>
-  : Extract<EventFrame, { ev: 'value' }>;
+  : Extract<EventFrame, { ev: 'value' | 'children' }>;
 
 interface Pending {
   op: RequestOp;
@@ -375,6 +375,7 @@ export class BackendConnection {
     switch (frame.ev) {
       case 'docs':
       case 'value':
+      case 'children':
         this.watches.get(frame.sub)?.onEvent(frame);
         break;
       case 'push':

@@ -5,7 +5,7 @@ import type { WireCondition, WireDocument } from './wire-values.ts';
 export const SOCKET_PATH = '/__ws';
 export const ANALYTICS_SINK_PATH = '/__sink/analytics';
 export const CRASH_SINK_PATH = '/__sink/crash';
-export const PROTOCOL_VERSION = 1;
+export const PROTOCOL_VERSION = 2;
 /** The largest frame either side takes, in bytes. */
 export const MAX_FRAME_BYTES = 1024 * 1024;
 
@@ -94,7 +94,10 @@ export type EventFrame =
       upserts: WireDocument[];
       removes: string[];
     }
+  /** The whole value at the path; the first event of a watch is always one. */
   | { ev: 'value'; sub: number; value: unknown }
+  /** Of a node that was and stays a map: the children that changed or appeared, and those gone. */
+  | { ev: 'children'; sub: number; changed: Record<string, unknown>; removed: string[] }
   | { ev: 'push'; message: WirePushMessage }
   | { ev: 'error'; message: string };
 
