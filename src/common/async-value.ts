@@ -8,7 +8,8 @@ import {
   type Store,
   type WritableAtom,
 } from 'jotai';
-import { useAtomValue } from 'jotai/react';
+import { useStore } from 'jotai/react';
+import { useCallback, useSyncExternalStore } from 'react';
 import { atomFamily } from 'jotai-family';
 import type { Unsubscribe } from '../platform/common.ts';
 import { Log } from './log.ts';
@@ -443,9 +444,19 @@ export function asyncValueAtom<T>(source: AsyncSource<T>): Atom<AsyncValue<T>> {
   return state;
 }
 
-/** The one hook screens read every future and stream provider through. */
+/**
+ * The one hook screens read every future and stream provider through. Subscribed as an external
+ * store, so that a new value (a live event) is drawn in the task that brought it rather than in a
+ * later one.
+ */
 export function useAsyncValue<T>(source: AsyncSource<T>): AsyncValue<T> {
-  return useAtomValue(asyncValueAtom(source));
+  const store = useStore();
+  const state = asyncValueAtom(source);
+  const subscribe = useCallback(
+    (onChange: () => void) => store.sub(state, onChange),
+    [store, state],
+  );
+  return useSyncExternalStore(subscribe, () => store.get(state));
 }
 
 /** Starts work that nobody waits for; a failure is logged, never thrown at the caller. */

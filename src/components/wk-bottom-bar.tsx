@@ -3,6 +3,7 @@ import { faCalendar, faUser } from '@fortawesome/free-regular-svg-icons';
 import { faHeadset, faWandMagicSparkles } from '@fortawesome/free-solid-svg-icons';
 import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import { useAtomValue, useStore, type Store } from 'jotai';
+import { memo } from 'react';
 import { useNavigator } from '../app/navigation.ts';
 import { invalidate } from '../common/async-value.ts';
 import { bottomNavbarProvider } from '../controllers/bottomnavbar-controller.ts';
@@ -38,8 +39,8 @@ const tabs: readonly Tab[] = [
   { label: 'Profile', icon: faUser, route: '/profile' },
 ];
 
-/** The four tabs at the foot of the main screens. */
-export function WkBottomBar() {
+/** The four tabs at the foot of the main screens; a live update of the screen above passes it by. */
+export const WkBottomBar = memo(function WkBottomBar() {
   const selected = useAtomValue(bottomNavbarProvider);
   const store = useStore();
   const navigator = useNavigator();
@@ -68,4 +69,4 @@ export function WkBottomBar() {
       ))}
     </nav>
   );
-}
+});

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { GameDisplayComponent } from '../../../components/game-display.tsx';
 import { SheetHost } from '../../../components/sheet-host.tsx';
@@ -15,21 +15,37 @@ export function chipRow(key: string, label: string): MatchRow {
   return { kind: 'chip', key, label };
 }
 
+type GameRow = Extract<MatchRow, { kind: 'game' }>;
+
+// The row of a match record lives as long as the record: an unchanged match keeps its row object.
+const rowsByGroup = new Map<string, WeakMap<Game, GameRow>>();
+
 /** One card row per match; keyed on the match id so a card keeps its place across updates. */
 export function gameRows(group: string, games: readonly Game[]): MatchRow[] {
-  return games.map((game, index) => ({
-    kind: 'game',
-    key: `${group}-${game.id ?? `#${index}`}`,
-    game,
-  }));
+  let kept = rowsByGroup.get(group);
+  if (!kept) rowsByGroup.set(group, (kept = new WeakMap()));
+  return games.map((game, index) => {
+    if (game.id === null) return { kind: 'game', key: `${group}-#${index}`, game };
+    let row = kept.get(game);
+    if (!row) kept.set(game, (row = { kind: 'game', key: `${group}-${game.id}`, game }));
+    return row;
+  });
 }
 
-interface ListContext {
+/**
+ * What the rows draw, apart from the virtual list: the list itself gets only the row keys, so a
+ * change of a match (same rows in the same order) passes the list by and reaches just the rows
+ * on screen, where the memoised cards of unchanged matches stay as they are.
+ */
+interface ListContent {
+  rows: readonly MatchRow[];
   header: ReactNode;
 }
 
-function ListHeader({ context }: { context: ListContext }) {
-  return <>{context.header}</>;
+const ListContentContext = createContext<ListContent>({ rows: [], header: null });
+
+function ListHeader() {
+  return <>{useContext(ListContentContext).header}</>;
 }
 
 function ListEnd() {
@@ -38,8 +54,13 @@ function ListEnd() {
 
 const components = { Header: ListHeader, Footer: ListEnd };
 
-function Row({ row }: { row: MatchRow }) {
-  switch (row.kind) {
+function Row({ index, rowKey }: { index: number; rowKey: string }) {
+  const { rows } = useContext(ListContentContext);
+  // Out of step only for the one pass in which the list has not taken new keys in yet.
+  const row = rows[index]?.key === rowKey ? rows[index] : rows.find((r) => r.key === rowKey);
+  switch (row?.kind) {
+    case undefined:
+      return null;
     case 'chip':
       return (
         <div className={styles.chipRow}>
@@ -57,6 +78,24 @@ function Row({ row }: { row: MatchRow }) {
   }
 }
 
+const rowKeyOf = (_index: number, key: string) => key;
+const drawRow = (index: number, key: string) => <Row index={index} rowKey={key} />;
+
+function sameKeys(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i += 1) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/** The row keys, the same array while no row comes, goes or moves. */
+function useRowKeys(rows: readonly MatchRow[]): readonly string[] {
+  const keys = rows.map((row) => row.key);
+  const [kept, setKept] = useState(keys);
+  if (sameKeys(kept, keys)) return kept;
+  setKept(keys);
+  return keys;
+}
+
 export interface MatchListProps {
   rows: MatchRow[];
   /** Scrolls away with the list. */
@@ -66,18 +105,25 @@ export interface MatchListProps {
 
 /** A virtual list of match rows: only the cards near the screen are in the page. */
 export function MatchList({ rows, header = null, label }: MatchListProps) {
-  return (
-    <SheetHost>
-      <Virtuoso<MatchRow, ListContext>
+  const keys = useRowKeys(rows);
+  const content = useMemo(() => ({ rows, header }), [rows, header]);
+  const list = useMemo(
+    () => (
+      <Virtuoso<string>
         className={styles.scroller}
         aria-label={label}
-        data={rows}
-        context={{ header }}
+        data={keys}
         components={components}
-        computeItemKey={(_index, row) => row.key}
-        itemContent={(_index, row) => <Row row={row} />}
+        computeItemKey={rowKeyOf}
+        itemContent={drawRow}
         increaseViewportBy={400}
       />
+    ),
+    [keys, label],
+  );
+  return (
+    <SheetHost>
+      <ListContentContext.Provider value={content}>{list}</ListContentContext.Provider>
     </SheetHost>
   );
 }
