@@ -12,7 +12,7 @@ import {
   filteredTodayGames,
 } from '../features/games/providers/filtered-games.ts';
 import { CURRENT_FILTER_KEY, restoreFilter } from '../features/games/providers/game-filter.ts';
-import { errorText } from '../features/search/error-text.ts';
+import { errorText } from '../common/error-text.ts';
 import type { PreferenceStore } from '../platform/preferences.ts';
 import styles from './home-gate.module.css';
 

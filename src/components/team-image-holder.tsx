@@ -1,11 +1,10 @@
-import { faCircleExclamation } from '@fortawesome/free-solid-svg-icons';
-import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
-import { useState, type MouseEvent, type ReactElement } from 'react';
+import type { MouseEvent, ReactElement } from 'react';
 import { useNavigator } from '../app/navigation.ts';
 import { TeamScreenArguments } from '../app/route-arguments.ts';
 import { Log } from '../common/log.ts';
 import { Team } from '../models/team.ts';
 import { wkVectorIconUrl } from './app-assets.ts';
+import { NetworkImage } from './network-image.tsx';
 import { rippleCircle, startRipple } from './ripple.ts';
 import styles from './team-image-holder.module.css';
 
@@ -14,29 +13,6 @@ export type TeamMap = Record<string, unknown>;
 
 export function WkVectorIcon({ className = styles.vectorIcon }: { className?: string }) {
   return <img src={wkVectorIconUrl} alt="" draggable={false} className={className} />;
-}
-
-/** A network picture: nothing while it loads, a small error mark when it cannot be had. */
-function TeamPicture({ url }: { url: string }) {
-  const [state, setState] = useState<{ url: string; status: 'loading' | 'loaded' | 'failed' }>({
-    url,
-    status: 'loading',
-  });
-  // A new address starts loading again.
-  const status = state.url === url ? state.status : 'loading';
-  if (status === 'failed') {
-    return <FontAwesomeIcon icon={faCircleExclamation} className={styles.error} aria-hidden />;
-  }
-  return (
-    <img
-      src={url}
-      alt=""
-      draggable={false}
-      className={`${styles.picture} ${status === 'loading' ? styles.loading : ''}`}
-      onLoad={() => setState({ url, status: 'loaded' })}
-      onError={() => setState({ url, status: 'failed' })}
-    />
-  );
 }
 
 function teamName(map: TeamMap): string {
@@ -53,7 +29,7 @@ export interface TeamImageHolderProps {
 /** A team logo; a tap opens that team's screen. */
 export function TeamImageHolder({ imageUrl, team }: TeamImageHolderProps) {
   const navigator = useNavigator();
-  const picture = imageUrl === '' ? <WkVectorIcon /> : <TeamPicture url={imageUrl} />;
+  const picture = <NetworkImage url={imageUrl} placeholder={<WkVectorIcon />} />;
 
   const open = (event: MouseEvent) => {
     // The logo sits on tappable cards; only the logo's own action runs.

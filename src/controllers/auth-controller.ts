@@ -6,6 +6,7 @@ import {
   streamProvider,
 } from '../common/async-value.ts';
 import { debugPrint, Log } from '../common/log.ts';
+import { errorText } from '../common/error-text.ts';
 import { restartRoot } from '../app/root-restart.ts';
 import type { ErrorHandler, Unsubscribe } from '../platform/common.ts';
 import type { AuthService, AuthUser, GoogleCredential } from '../platform/auth.ts';
@@ -82,10 +83,6 @@ export class AuthController {
     closeStreams(this.store);
     restartRoot();
   }
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 const authControllerAtom = atom((get) => new AuthController(get(currentStoreAtom)));

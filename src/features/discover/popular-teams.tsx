@@ -4,8 +4,8 @@ import { useAsyncValue } from '../../common/async-value.ts';
 import { FitText } from '../../components/fit-text.tsx';
 import { LoadingView } from '../../components/loading-view.tsx';
 import { Team } from '../../models/team.ts';
-import { errorText } from '../search/error-text.ts';
-import { ErrorMark, NetworkImage } from '../search/network-image.tsx';
+import { errorText } from '../../common/error-text.ts';
+import { ErrorMark, NetworkImage } from '../../components/network-image.tsx';
 import { getTeamsForDiscoveryProvider } from './discover-providers.ts';
 import styles from './discover-view.module.css';
 

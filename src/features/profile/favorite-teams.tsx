@@ -7,8 +7,8 @@ import { LoadingView } from '../../components/loading-view.tsx';
 import { userTeamsFirebaseProvider } from '../../controllers/user-teams-players-controller.ts';
 import { Team } from '../../models/team.ts';
 import { WkVectorIcon } from '../../components/team-image-holder.tsx';
-import { errorText } from '../search/error-text.ts';
-import { NetworkImage } from '../search/network-image.tsx';
+import { errorText } from '../../common/error-text.ts';
+import { NetworkImage } from '../../components/network-image.tsx';
 import styles from './profile-view.module.css';
 
 // Opened directly, not through the route table; still its own chunk.

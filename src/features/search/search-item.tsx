@@ -4,8 +4,8 @@ import { badgeTypeForGame, GameBadge } from '../../components/game-badge.tsx';
 import { rippleHost, startRipple } from '../../components/ripple.ts';
 import { WkVectorIcon } from '../../components/team-image-holder.tsx';
 import type { Team } from '../../models/team.ts';
-import { FlagBadge } from './flag-badge.tsx';
-import { NetworkImage } from './network-image.tsx';
+import { FlagBadge } from '../../components/flag-badge.tsx';
+import { NetworkImage } from '../../components/network-image.tsx';
 import styles from './search.module.css';
 
 /** One hit; a tap opens the team's screen. */

@@ -3,7 +3,7 @@ import { useAsyncValue } from '../../common/async-value.ts';
 import { LoadingView } from '../../components/loading-view.tsx';
 import { searchQueryProvider, searchTeamProvider } from './search-providers.ts';
 import { SearchItem } from './search-item.tsx';
-import { errorText } from './error-text.ts';
+import { errorText } from '../../common/error-text.ts';
 import styles from './search.module.css';
 
 /** The hits of the current query; nothing when there is no query. */

@@ -7,7 +7,8 @@ import { userDataController, userDataProvider } from '../../controllers/user-dat
 import { supportedGamesMetaProvider } from '../games/providers/supported-games.ts';
 import { AT_LEAST_ONE_GAME, mayToggleExcludedGame } from './excluded-games.ts';
 import { refreshListsAfterExclusion } from './refresh-lists.ts';
-import styles from './dialogs.module.css';
+import dialog from '../../components/dialog.module.css';
+import styles from './exclude-games-dialog.module.css';
 
 /** Hides and shows game titles; only "Done" applies the change to the lists. */
 export function ExcludeGamesDialog({ open, onClose }: { open: boolean; onClose(): void }) {
@@ -32,10 +33,10 @@ export function ExcludeGamesDialog({ open, onClose }: { open: boolean; onClose()
   return (
     <Dialog.Root open={open} onOpenChange={(next) => !next && onClose()} disablePointerDismissal>
       <Dialog.Portal>
-        <Dialog.Backdrop className={styles.backdrop} />
-        <Dialog.Popup className={styles.popup}>
-          <Dialog.Title className={styles.title}>Exclude Games</Dialog.Title>
-          <Dialog.Description className={styles.message}>
+        <Dialog.Backdrop className={dialog.backdrop} />
+        <Dialog.Popup className={dialog.popup}>
+          <Dialog.Title className={dialog.title}>Exclude Games</Dialog.Title>
+          <Dialog.Description className={dialog.message}>
             Select which games you don&apos;t want to see, and they will be hidden from the app. By
             default, all games are shown.
           </Dialog.Description>
@@ -59,7 +60,7 @@ export function ExcludeGamesDialog({ open, onClose }: { open: boolean; onClose()
               );
             })}
           </ul>
-          <div className={styles.actions}>
+          <div className={dialog.actions}>
             <button type="button" className={styles.raisedButton} onClick={done}>
               Done
             </button>

@@ -15,7 +15,7 @@ import { setSpoilerFree, spoilerFreeProvider } from '../../controllers/spoiler-f
 import { userDataProvider } from '../../controllers/user-data-controller.ts';
 import { supportedGamesMetaProvider } from '../games/providers/supported-games.ts';
 import { Analytics, AnalyticsEventType } from '../../services/analytics.ts';
-import { ConfirmDialog } from './confirm-dialog.tsx';
+import { ConfirmDialog } from '../../components/confirm-dialog.tsx';
 import { ExcludeGamesDialog } from './exclude-games-dialog.tsx';
 import { excludedGamesSummary } from './excluded-games.ts';
 import styles from './settings-view.module.css';

@@ -5,7 +5,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useState } from 'react';
 import { Styles } from '../../common/styles.ts';
 import { authController } from '../../controllers/auth-controller.ts';
-import { ConfirmDialog } from '../../features/settings/confirm-dialog.tsx';
+import { ConfirmDialog } from '../../components/confirm-dialog.tsx';
 import { LoadingView } from '../../components/loading-view.tsx';
 import { Analytics, AnalyticsEventType } from '../../services/analytics.ts';
 import { GameTitlesGrid } from './game-titles-grid.tsx';

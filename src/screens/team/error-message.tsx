@@ -1,4 +1,4 @@
-import { errorText } from '../../features/search/error-text.ts';
+import { errorText } from '../../common/error-text.ts';
 import styles from './team-screen.module.css';
 
 /** The team screen's failure text, with the error under it in small type. */

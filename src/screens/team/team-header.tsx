@@ -4,8 +4,8 @@ import { FitText } from '../../components/fit-text.tsx';
 import { LoadingView } from '../../components/loading-view.tsx';
 import { WkVectorIcon } from '../../components/team-image-holder.tsx';
 import type { Team } from '../../models/team.ts';
-import { FlagBadge } from '../../features/search/flag-badge.tsx';
-import { NetworkImage } from '../../features/search/network-image.tsx';
+import { FlagBadge } from '../../components/flag-badge.tsx';
+import { NetworkImage } from '../../components/network-image.tsx';
 import styles from './team-screen.module.css';
 
 /** Picture, name, title badge and country of the team; it scrolls away with the list. */

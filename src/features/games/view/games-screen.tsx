@@ -4,6 +4,7 @@ import { LoadingView } from '../../../components/loading-view.tsx';
 import { SheetHost } from '../../../components/sheet-host.tsx';
 import { WkBottomBar } from '../../../components/wk-bottom-bar.tsx';
 import { Log } from '../../../common/log.ts';
+import { errorText } from '../../../common/error-text.ts';
 import { selectedGameFilter } from '../providers/game-filter.ts';
 import styles from './games-screen.module.css';
 
@@ -51,10 +52,6 @@ export function EmptyListMessage({ text }: { text: string }) {
 
 export function ErrorText({ error }: { error: unknown }) {
   return <p className={styles.error}>{errorText(error)}</p>;
-}
-
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** Writes a provider's error to the log once per error. */

@@ -1,6 +1,6 @@
 import { AlertDialog } from '@base-ui/react/alert-dialog';
 import type { ReactNode } from 'react';
-import styles from './dialogs.module.css';
+import styles from './dialog.module.css';
 
 export interface ConfirmDialogProps {
   open: boolean;

@@ -1,5 +1,5 @@
-import { CountryFlag, countryFlagUrl } from '../../components/country-flag.tsx';
-import { BadgeColors, WkBadge } from '../../components/wk-badge.tsx';
+import { CountryFlag, countryFlagUrl } from './country-flag.tsx';
+import { BadgeColors, WkBadge } from './wk-badge.tsx';
 import styles from './flag-badge.module.css';
 
 const flagClass = styles.flag;
