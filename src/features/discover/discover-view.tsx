@@ -9,6 +9,7 @@ import { SearchField } from '../search/search-field.tsx';
 import { searchQueryProvider } from '../search/search-providers.ts';
 import { SearchResults } from '../search/search-results.tsx';
 import { PopularTeams } from './popular-teams.tsx';
+import topBar from '../../components/top-bar.module.css';
 import styles from './discover-view.module.css';
 
 export function DiscoverView() {
@@ -23,9 +24,9 @@ export function DiscoverView() {
   }, [store]);
 
   return (
-    <main className={styles.screen} aria-label="Discover">
+    <main className={topBar.screen} aria-label="Discover">
       <header className={styles.appBar}>
-        <h1 className={styles.title}>
+        <h1 className={`${topBar.title} ${styles.title}`}>
           <FontAwesomeIcon icon={faWandMagicSparkles} className={styles.titleIcon} />
           Discover
         </h1>

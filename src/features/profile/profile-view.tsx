@@ -9,6 +9,7 @@ import { wkChip } from '../../components/wk-chip.tsx';
 import { userDataProvider } from '../../controllers/user-data-controller.ts';
 import { Analytics, AnalyticsEventType } from '../../services/analytics.ts';
 import { FavoriteTeams } from './favorite-teams.tsx';
+import topBar from '../../components/top-bar.module.css';
 import styles from './profile-view.module.css';
 
 export function ProfileView() {
@@ -20,15 +21,15 @@ export function ProfileView() {
   }, []);
 
   return (
-    <main className={styles.screen} aria-label="Profile">
-      <header className={styles.appBar}>
-        <h1 className={styles.user}>
+    <main className={topBar.screen} aria-label="Profile">
+      <header className={`${topBar.bar} ${styles.appBar}`}>
+        <h1 className={`${topBar.title} ${styles.user}`}>
           <FontAwesomeIcon icon={faUser} className={styles.userIcon} />
           <span className={styles.userName}>{userData.name ?? ''}</span>
         </h1>
         <button
           type="button"
-          className={styles.settings}
+          className={`${topBar.iconButton} ${styles.settings}`}
           aria-label="Settings"
           onClick={() => navigator.pushNamed('/settings')}
         >

@@ -18,6 +18,7 @@ import { Analytics, AnalyticsEventType } from '../../services/analytics.ts';
 import { ConfirmDialog } from '../../components/confirm-dialog.tsx';
 import { ExcludeGamesDialog } from './exclude-games-dialog.tsx';
 import { excludedGamesSummary } from './excluded-games.ts';
+import topBar from '../../components/top-bar.module.css';
 import styles from './settings-view.module.css';
 
 /** The device's spoiler-free switch: the whole tile toggles it. */
@@ -74,17 +75,17 @@ export function SettingsView() {
   };
 
   return (
-    <main className={styles.screen} aria-label="Settings">
-      <header className={styles.appBar}>
+    <main className={topBar.screen} aria-label="Settings">
+      <header className={`${topBar.bar} ${styles.appBar}`}>
         <button
           type="button"
-          className={styles.back}
+          className={`${topBar.iconButton} ${styles.back}`}
           aria-label="Back"
           onClick={() => navigator.pop()}
         >
           <FontAwesomeIcon icon={faChevronLeft} />
         </button>
-        <h1 className={styles.title}>Settings</h1>
+        <h1 className={topBar.title}>Settings</h1>
       </header>
       <div className={styles.body}>
         <section className={styles.section} aria-labelledby="settings-experience">

@@ -24,6 +24,7 @@ import { WkAnimations } from '../../services/wk-animations.ts';
 import { FAVORITE_LIMIT_TEXT, mayToggleFavorite } from './favorite-limit.ts';
 import { TeamOverview } from './team-overview.tsx';
 import { TeamPlayers } from './team-players.tsx';
+import topBar from '../../components/top-bar.module.css';
 import styles from './team-screen.module.css';
 
 export function TeamScreen({ team }: { team: Team }) {
@@ -35,17 +36,17 @@ export function TeamScreen({ team }: { team: Team }) {
   }, []);
 
   return (
-    <main className={styles.screen} aria-label={`Team ${name}`}>
-      <header className={styles.appBar}>
+    <main className={topBar.screen} aria-label={`Team ${name}`}>
+      <header className={`${topBar.bar} ${styles.appBar}`}>
         <button
           type="button"
-          className={styles.iconButton}
+          className={`${topBar.iconButton} ${styles.iconButton}`}
           aria-label="Back"
           onClick={() => navigator.pop()}
         >
           <FontAwesomeIcon icon={faChevronLeft} />
         </button>
-        <h1 className={styles.title}>
+        <h1 className={`${topBar.title} ${styles.title}`}>
           <FitText>{name}</FitText>
         </h1>
         {/* Subscribing and favouriting are keyed on the id; a team without one offers neither. */}
@@ -86,7 +87,7 @@ function CalendarAction({ team, name }: { team: Team; name: string }) {
   return (
     <button
       type="button"
-      className={styles.iconButton}
+      className={`${topBar.iconButton} ${styles.iconButton}`}
       aria-label="Add upcoming matches to calendar"
       onClick={() => exportCalendar(upcoming, name)}
     >
@@ -104,7 +105,7 @@ function NewGamesBell({ team, teamId }: { team: Team; teamId: number }) {
   return (
     <button
       type="button"
-      className={styles.iconButton}
+      className={`${topBar.iconButton} ${styles.iconButton}`}
       aria-label="Notify me of new games"
       aria-pressed={subscribed}
       onClick={() => setNewGameNotification(store, team, show)}
@@ -137,7 +138,7 @@ function FavoriteHeart({ teamId }: { teamId: number }) {
   return (
     <button
       type="button"
-      className={styles.iconButton}
+      className={`${topBar.iconButton} ${styles.iconButton}`}
       aria-label="Favorite"
       aria-pressed={favorite}
       onClick={toggle}
