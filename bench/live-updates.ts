@@ -1,49 +1,48 @@
-// Live updates: for a live node of 50, 500 and 2,000 matches, one match's score changes per event.
-// Prints the median time from the value event reaching the page to the updated card, and how
-// many cards redrew per event. Run: node bench/live-updates.ts (after `npx vite build`).
-// Options (environment): ZELK_WEB_DIR (default dist), BENCH_CPU_SLOWDOWN (default 4),
-// BENCH_EVENTS (events per size, default 15).
+// Live updates: a live node of 50, 500 and 2,000 matches on the live screen, one match's score
+// changing per event. Prints the median time from the value event reaching the page (the socket
+// message) to the match card showing the new score, and how many cards redrew per event; then the
+// same for events that change every match, so that every card on screen redraws, and the ratio.
+// Run: node_modules/.bin/node bench/live-updates.ts
+// Options (environment): ZELK_WEB_DIR (default dist; built when missing or stale),
+// BENCH_CPU_SLOWDOWN (default 4), BENCH_EVENTS (one-match events per size, default 31),
+// BENCH_ALL_EVENTS (every-match events per size, default 9).
 import type { Page } from '@playwright/test';
 import { devices } from '@playwright/test';
-import { admin, launchChromium, median, report, startBackend } from './lib/harness.ts';
+import {
+  admin,
+  benchMatch,
+  builtApp,
+  launchChromium,
+  median,
+  report,
+  signInAnonymously,
+  startBackend,
+} from './lib/harness.ts';
 
-const webDir = process.env.ZELK_WEB_DIR ?? 'dist';
 const slowdown = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
-const events = Number(process.env.BENCH_EVENTS ?? 15);
+const events = Number(process.env.BENCH_EVENTS ?? 31);
+const allEvents = Number(process.env.BENCH_ALL_EVENTS ?? 9);
 const sizes = [50, 500, 2000];
+const BAR_SIZE = 500;
+const BAR_MS = 8;
+const BAR_RATIO = 0.1;
 
 const start = Math.floor(Date.now() / 1000) - 1800;
+const liveMatch = (i: number, score: number) =>
+  benchMatch(i, { status: 'running', beginSeconds: start, score });
 
-function liveMatch(i: number, score: number): Record<string, unknown> {
-  const a = { id: 10_000 + i, name: `Home ${i}`, image_url: null };
-  const b = { id: 20_000 + i, name: `Away ${i}`, image_url: null };
-  return {
-    id: 900_000 + i,
-    name: `Home ${i} vs Away ${i}`,
-    game: (i % 5) + 1,
-    status: 'running',
-    series_tier: 'a',
-    league_name: 'Bench League',
-    series_name: 'Bench Series',
-    number_of_games: 3,
-    teams: [a.id, b.id],
-    opponents: [{ opponent: a }, { opponent: b }],
-    results: [
-      { team_id: a.id, score },
-      { team_id: b.id, score: 0 },
-    ],
-    begin_at: { _seconds: start, _nanoseconds: 0 },
-  };
-}
-
-function liveNode(size: number, score = 0): Record<string, unknown> {
+function liveNode(size: number, score: (i: number) => number): Record<string, unknown> {
   return Object.fromEntries(
-    Array.from({ length: size }, (_, i) => [`m${String(i).padStart(5, '0')}`, liveMatch(i, score)]),
+    Array.from({ length: size }, (_, i) => [
+      `m${String(i).padStart(5, '0')}`,
+      liveMatch(i, score(i)),
+    ]),
   );
 }
 
-// Runs in the page before the app: notes when each socket message arrives, and counts the match
-// cards React drew in each commit through the hook React offers its developer tools.
+// Runs in the page before the app: notes when each socket message arrives (this listener is
+// registered before the app's own), and counts the match cards React drew in each commit
+// through the hook React offers its developer tools.
 function instrument(): void {
   const w = window as unknown as Record<string, unknown>;
   w.__benchLastMessageAt = 0;
@@ -90,21 +89,23 @@ function instrument(): void {
   };
 }
 
-async function signInAnonymously(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Skip' }).click();
-  await page.getByRole('button', { name: 'Maybe later' }).click();
-  await page.getByRole('button', { name: 'Proceed' }).click();
-  await page.getByRole('navigation', { name: 'Main' }).waitFor();
+interface Update {
+  ms: number;
+  renders: number;
 }
 
-/** Waits in the page until the first card reads `text`; the time from the last message to then. */
-async function timeUntilCardReads(page: Page, text: string, change: () => Promise<void>) {
+/** Sends `change` and measures, in the page, until the first card reads `text`. */
+async function timeUntilCardReads(
+  page: Page,
+  text: string,
+  change: () => Promise<void>,
+): Promise<Update> {
   // The observer is in place before the change is sent, so a fast update cannot slip past it.
   await page.evaluate((wanted) => {
     const w = window as unknown as Record<string, unknown>;
     const rendersBefore = w.__benchCardRenders as number;
     const card = () => document.querySelector('article[data-game-id="900000"]');
-    w.__benchUpdate = new Promise<{ ms: number; renders: number }>((resolve) => {
+    w.__benchUpdate = new Promise<Update>((resolve) => {
       const observer = new MutationObserver(() => {
         if (!card()?.textContent?.includes(wanted)) return;
         const updated = performance.now();
@@ -121,14 +122,34 @@ async function timeUntilCardReads(page: Page, text: string, change: () => Promis
     });
   }, text);
   await change();
-  return page.evaluate(
-    () =>
-      (window as unknown as { __benchUpdate: Promise<{ ms: number; renders: number }> })
-        .__benchUpdate,
+  const update = await page.evaluate(
+    () => (window as unknown as { __benchUpdate: Promise<Update> }).__benchUpdate,
   );
+  // A pause between events, as between real ones, so that each starts from a quiet page.
+  await page.waitForTimeout(50);
+  return update;
 }
 
-const backend = await startBackend(webDir, { ZELK_SIMULATE: '0' });
+/** `count` events, each giving the first match the score `first + n`. */
+async function series(
+  page: Page,
+  count: number,
+  first: number,
+  send: (score: number) => Promise<unknown>,
+) {
+  const times: number[] = [];
+  const renders: number[] = [];
+  for (let n = 0; n < count; n += 1) {
+    const score = first + n;
+    const update = await timeUntilCardReads(page, `Home 0: ${score}`, () => send(score));
+    times.push(update.ms);
+    renders.push(update.renders);
+  }
+  return { ms: median(times), renders: Math.max(...renders), fewest: Math.min(...renders) };
+}
+
+const webDir = builtApp();
+const backend = await startBackend(webDir);
 const browser = await launchChromium();
 try {
   await admin(backend.origin, 'POST', '/reset', { simulate: false });
@@ -141,51 +162,57 @@ try {
   await signInAnonymously(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
   console.log(
-    `Live updates, Pixel 7 profile, ${slowdown}x CPU slowdown, ${events} events per size`,
+    `Live updates: Pixel 7 profile, ${slowdown}x CPU slowdown, median of ${events} one-match` +
+      ` events and ${allEvents} every-match events per size`,
   );
 
   for (const size of sizes) {
-    await admin(backend.origin, 'PUT', '/livegames', liveNode(size));
+    await admin(
+      backend.origin,
+      'PUT',
+      '/livegames',
+      liveNode(size, () => 0),
+    );
     await page.getByText(`Live Games (${size})`).waitFor({ timeout: 60_000 });
-    const times: number[] = [];
-    const renders: number[] = [];
-    for (let n = 1; n <= events; n += 1) {
-      const result = await timeUntilCardReads(page, `Home 0: ${n}`, async () => {
-        await admin(backend.origin, 'PUT', '/livegames/m00000', liveMatch(0, n));
-      });
-      times.push(result.ms);
-      renders.push(result.renders);
-    }
-    const ms = median(times);
-    const redrawn = Math.max(...renders);
-    report(`${size} matches: value event to updated card`, `${ms.toFixed(1)} ms`, 'median', true);
-    report(`${size} matches: cards redrawn per event`, `${redrawn}`, '1', redrawn === 1);
-
-    // For comparison: every match changes, so every card on screen redraws.
-    const allTimes: number[] = [];
-    const allRenders: number[] = [];
-    for (let n = 1; n <= Math.min(events, 5); n += 1) {
-      const score = 100 + n;
-      const result = await timeUntilCardReads(page, `Home 0: ${score}`, async () => {
-        const node = liveNode(size);
-        for (const [key, value] of Object.entries(node)) {
-          node[key] = {
-            ...(value as Record<string, unknown>),
-            ...liveMatch(Number(key.slice(1)), score),
-          };
-        }
-        await admin(backend.origin, 'PUT', '/livegames', node);
-      });
-      allTimes.push(result.ms);
-      allRenders.push(result.renders);
-    }
-    const allMs = median(allTimes);
-    console.log(
-      `  every match changed: ${allMs.toFixed(1)} ms median, ${Math.max(...allRenders)} cards redrawn` +
-        ` (one changed takes ${((ms / allMs) * 100).toFixed(0)} % of that)`,
+    await page.waitForTimeout(500);
+    const one = await series(page, events, 100, (score) =>
+      admin(backend.origin, 'PUT', '/livegames/m00000', liveMatch(0, score)),
+    );
+    // Every match changes, so every card on screen redraws.
+    const all = await series(page, allEvents, 500, (score) =>
+      admin(
+        backend.origin,
+        'PUT',
+        '/livegames',
+        liveNode(size, () => score),
+      ),
     );
     // Back to the baseline for the next size.
     await admin(backend.origin, 'PUT', '/livegames', null);
+    await page.getByText('Currently no live games.').waitFor({ timeout: 60_000 });
+
+    const atBar = size === BAR_SIZE;
+    report(
+      `${size} matches, one changed: event to updated card`,
+      `${one.ms.toFixed(1)} ms`,
+      atBar ? `< ${BAR_MS} ms median` : undefined,
+      one.ms < BAR_MS,
+    );
+    report(
+      `${size} matches, one changed: cards redrawn`,
+      `${one.fewest}–${one.renders}`,
+      '1',
+      one.renders === 1 && one.fewest === 1,
+    );
+    report(`${size} matches, all changed: event to updated card`, `${all.ms.toFixed(1)} ms`);
+    report(`${size} matches, all changed: cards redrawn`, `${all.renders}`);
+    const ratio = one.ms / all.ms;
+    report(
+      `${size} matches: one changed / all changed`,
+      ratio.toFixed(2),
+      atBar ? `<= ${BAR_RATIO}` : undefined,
+      ratio <= BAR_RATIO,
+    );
   }
 } catch (error) {
   console.error(error);

@@ -1,10 +1,10 @@
 // Shared by the benchmarks: a development backend on a free port serving a built app, and Chromium.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, statSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, type Browser } from '@playwright/test';
+import { join, resolve } from 'node:path';
+import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { chromiumPath } from '../../scripts/chromium.ts';
 
 export const CHROMIUM_ARGS = [
@@ -15,6 +15,38 @@ export const CHROMIUM_ARGS = [
   '--no-first-run',
   '--disable-gpu',
 ];
+
+const root = resolve(import.meta.dirname, '../..');
+const SOURCES = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json'];
+
+function newest(path: string): number {
+  if (!existsSync(path)) return 0;
+  const stat = statSync(path);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let latest = 0;
+  for (const entry of readdirSync(path)) latest = Math.max(latest, newest(join(path, entry)));
+  return latest;
+}
+
+/**
+ * The built app to measure: `ZELK_WEB_DIR` or `dist`, built first when it is missing or older
+ * than its sources, so a fresh clone measures what it has.
+ */
+export function builtApp(): string {
+  const webDir = resolve(root, process.env.ZELK_WEB_DIR ?? 'dist');
+  const built = join(webDir, 'index.html');
+  const sources = Math.max(...SOURCES.map((s) => newest(join(root, s))));
+  if (existsSync(built) && statSync(built).mtimeMs >= sources) return webDir;
+  console.log(`Building the app into ${webDir} ...`);
+  const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
+  const build = spawnSync(process.execPath, [vite, 'build', '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ZELK_WEB_DIR: webDir },
+  });
+  if (build.status !== 0) throw new Error('The app did not build');
+  return webDir;
+}
 
 async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -36,11 +68,12 @@ export interface Backend {
 
 /** Starts the development backend on a free port, serving `webDir`, and waits until it answers. */
 export async function startBackend(
-  webDir = 'dist',
+  webDir: string,
   env: Record<string, string> = {},
 ): Promise<Backend> {
   const port = await freePort();
-  const child = spawn(process.execPath, ['server/main.ts'], {
+  const child = spawn(process.execPath, [join(root, 'server', 'main.ts')], {
+    cwd: root,
     env: {
       ...process.env,
       PORT: String(port),
@@ -102,9 +135,50 @@ export function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-/** One line of figures: the measured value next to its bar. */
-export function report(label: string, value: string, bar: string, met: boolean): void {
-  console.log(
-    `${label.padEnd(44)} ${value.padStart(14)}   bar: ${bar.padEnd(18)} ${met ? 'met' : 'NOT MET'}`,
-  );
+/** One line of figures: the measured value next to its bar (none for a figure shown for comparison). */
+export function report(label: string, value: string, bar?: string, met?: boolean): void {
+  const verdict = bar === undefined ? '' : `   bar: ${bar.padEnd(18)} ${met ? 'met' : 'NOT MET'}`;
+  console.log(`${label.padEnd(52)} ${value.padStart(14)}${verdict}`);
+}
+
+/** The JS heap of a page after a forced collection, in bytes. */
+export async function heapAfterCollection(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+}
+
+/** Signs in as a new anonymous user from the login screen, up to the live screen. */
+export async function signInAnonymously(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Skip' }).click();
+  await page.getByRole('button', { name: 'Maybe later' }).click();
+  await page.getByRole('button', { name: 'Proceed' }).click();
+  await page.getByRole('navigation', { name: 'Main' }).waitFor();
+}
+
+/** A match document or live child in the backend's own form, starting at `beginSeconds`. */
+export function benchMatch(
+  i: number,
+  options: { status: string; beginSeconds: number; score?: number },
+): Record<string, unknown> {
+  const a = { id: 10_000 + i, name: `Home ${i}`, image_url: null };
+  const b = { id: 20_000 + i, name: `Away ${i}`, image_url: null };
+  return {
+    id: 900_000 + i,
+    name: `Home ${i} vs Away ${i}`,
+    game: (i % 5) + 1,
+    status: options.status,
+    series_tier: 'a',
+    league_name: 'Bench League',
+    series_name: 'Bench Series',
+    number_of_games: 3,
+    teams: [a.id, b.id],
+    opponents: [{ opponent: a }, { opponent: b }],
+    results: [
+      { team_id: a.id, score: options.score ?? 0 },
+      { team_id: b.id, score: 0 },
+    ],
+    streams: [],
+    begin_at: { _seconds: options.beginSeconds, _nanoseconds: 0 },
+  };
 }
