@@ -1,5 +1,5 @@
-import { act, render, screen } from '@testing-library/react';
-import { createStore, Provider, type Store } from 'jotai';
+import { act, screen } from '@testing-library/react';
+import type { Store } from 'jotai';
 import { Suspense } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { spoilerFreeProvider } from '../controllers/spoiler-free-controller.ts';
@@ -8,9 +8,9 @@ import {
   gamesFilterProvider,
   selectedGameFilter,
 } from '../features/games/providers/game-filter.ts';
-import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/memory-platform.ts';
-import { installPlatform } from '../platform/services.ts';
+import type { MemoryPlatform } from '../platform/memory/memory-platform.ts';
 import { HomeGate } from './home-gate.tsx';
+import { createHarness, renderWithHarness, type Harness } from '../components/test-harness.tsx';
 
 vi.mock('../features/games/view/live-games-view.tsx', () => ({
   LiveGamesView: () => <main aria-label="Live games" />,
@@ -19,24 +19,23 @@ vi.mock('../screens/login/login-screen.tsx', () => ({
   LoginScreen: () => <main aria-label="Login" />,
 }));
 
+let harness: Harness;
 let platform: MemoryPlatform;
 let store: Store;
 
 beforeEach(() => {
-  platform = createMemoryPlatform();
-  installPlatform(platform);
-  store = createStore();
+  harness = createHarness();
+  ({ platform, store } = harness);
 });
 
 const USER = { uid: 'u1', displayName: 'Ada', email: 'ada@example.com', isAnonymous: false };
 
 async function renderGate() {
-  render(
-    <Provider store={store}>
-      <Suspense fallback={<span>chunk</span>}>
-        <HomeGate />
-      </Suspense>
-    </Provider>,
+  renderWithHarness(
+    <Suspense fallback={<span>chunk</span>}>
+      <HomeGate />
+    </Suspense>,
+    harness,
   );
   // Lets the sign-in state, the profile read and the lazy screens arrive.
   for (let i = 0; i < 5; i++) await act(async () => {});

@@ -1,37 +1,30 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { createStore, Provider, type Store } from 'jotai';
+import type { Store } from 'jotai';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorContext, type NavigatorApi } from '../../app/navigation.ts';
 import { TeamScreenArguments } from '../../app/route-arguments.ts';
-import {
-  createMemoryPlatform,
-  httpResponse,
-  type MemoryPlatform,
-} from '../../platform/memory/memory-platform.ts';
-import { installPlatform } from '../../platform/services.ts';
+import { httpResponse, type MemoryPlatform } from '../../platform/memory/memory-platform.ts';
 import { searchQueryProvider } from '../search/search-providers.ts';
 import { DiscoverView } from './discover-view.tsx';
+import {
+  createHarness,
+  renderWithHarness,
+  type Harness,
+  type RecordingNavigator,
+} from '../../components/test-harness.tsx';
 
+let harness: Harness;
 let platform: MemoryPlatform;
 let store: Store;
-let navigator: NavigatorApi;
+let navigator: RecordingNavigator;
 
 beforeEach(() => {
-  platform = createMemoryPlatform();
-  installPlatform(platform);
-  store = createStore();
-  navigator = { pushNamed: vi.fn(), replaceNamed: vi.fn(), push: vi.fn(), pop: vi.fn(() => true) };
+  harness = createHarness();
+  ({ platform, store, navigator } = harness);
 });
 
 async function renderDiscover() {
-  const view = render(
-    <Provider store={store}>
-      <NavigatorContext.Provider value={navigator}>
-        <DiscoverView />
-      </NavigatorContext.Provider>
-    </Provider>,
-  );
+  const view = renderWithHarness(<DiscoverView />, harness);
   for (let i = 0; i < 4; i++) await act(async () => {});
   return view;
 }

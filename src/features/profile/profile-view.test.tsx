@@ -1,39 +1,33 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { createStore, Provider, type Store } from 'jotai';
+import type { Store } from 'jotai';
 import { isValidElement, type ReactElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorContext, type NavigatorApi } from '../../app/navigation.ts';
 import { userDataController } from '../../controllers/user-data-controller.ts';
 import type { Team } from '../../models/team.ts';
-import {
-  createMemoryPlatform,
-  type MemoryPlatform,
-} from '../../platform/memory/memory-platform.ts';
-import { installPlatform } from '../../platform/services.ts';
+import { type MemoryPlatform } from '../../platform/memory/memory-platform.ts';
 import { makeUserData } from '../../testing/factories.ts';
 import { ProfileView } from './profile-view.tsx';
+import {
+  createHarness,
+  renderWithHarness,
+  type Harness,
+  type RecordingNavigator,
+} from '../../components/test-harness.tsx';
 
+let harness: Harness;
 let platform: MemoryPlatform;
 let store: Store;
-let navigator: NavigatorApi;
+let navigator: RecordingNavigator;
 
 beforeEach(() => {
-  platform = createMemoryPlatform();
-  installPlatform(platform);
-  store = createStore();
-  navigator = { pushNamed: vi.fn(), replaceNamed: vi.fn(), push: vi.fn(), pop: vi.fn(() => true) };
+  harness = createHarness();
+  ({ platform, store, navigator } = harness);
 });
 
 async function renderProfile(name: string | null, teams: number[]) {
   void userDataController(store).updateUserData(makeUserData({ name, teams }), true);
-  render(
-    <Provider store={store}>
-      <NavigatorContext.Provider value={navigator}>
-        <ProfileView />
-      </NavigatorContext.Provider>
-    </Provider>,
-  );
+  renderWithHarness(<ProfileView />, harness);
   for (let i = 0; i < 4; i++) await act(async () => {});
 }
 

@@ -1,37 +1,36 @@
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { createStore, Provider, type Store } from 'jotai';
+import type { Store } from 'jotai';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorContext, type NavigatorApi } from '../../app/navigation.ts';
 import { TeamScreenArguments } from '../../app/route-arguments.ts';
-import {
-  createMemoryPlatform,
-  type MemoryPlatform,
-} from '../../platform/memory/memory-platform.ts';
-import { installPlatform } from '../../platform/services.ts';
+import { type MemoryPlatform } from '../../platform/memory/memory-platform.ts';
 import { SearchField } from './search-field.tsx';
 import { searchQueryProvider } from './search-providers.ts';
 import { SearchResults } from './search-results.tsx';
+import {
+  createHarness,
+  renderWithHarness,
+  type Harness,
+  type RecordingNavigator,
+} from '../../components/test-harness.tsx';
 
+let harness: Harness;
 let platform: MemoryPlatform;
 let store: Store;
-let navigator: NavigatorApi;
+let navigator: RecordingNavigator;
 
 beforeEach(() => {
-  platform = createMemoryPlatform();
-  installPlatform(platform);
-  store = createStore();
-  navigator = { pushNamed: vi.fn(), replaceNamed: vi.fn(), push: vi.fn(), pop: vi.fn(() => true) };
+  harness = createHarness();
+  ({ platform, store, navigator } = harness);
 });
 
 function renderSearch() {
-  return render(
-    <Provider store={store}>
-      <NavigatorContext.Provider value={navigator}>
-        <SearchField />
-        <SearchResults />
-      </NavigatorContext.Provider>
-    </Provider>,
+  return renderWithHarness(
+    <>
+      <SearchField />
+      <SearchResults />
+    </>,
+    harness,
   );
 }
 

@@ -1,48 +1,39 @@
-import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { createStore, Provider, type Store } from 'jotai';
+import { createStore, type Store } from 'jotai';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorContext, type NavigatorApi } from '../../app/navigation.ts';
 import { setRootRestarter } from '../../app/root-restart.ts';
-import { SnackBarHost } from '../../components/snack-bar.tsx';
 import {
   restoreSpoilerFree,
   scoreHiddenProvider,
 } from '../../controllers/spoiler-free-controller.ts';
 import { userDataController, userDataProvider } from '../../controllers/user-data-controller.ts';
-import {
-  createMemoryPlatform,
-  type MemoryPlatform,
-} from '../../platform/memory/memory-platform.ts';
-import { installPlatform } from '../../platform/services.ts';
+import { type MemoryPlatform } from '../../platform/memory/memory-platform.ts';
 import { gameLiveListProvider, gameScheduledListProvider } from '../../services/game-service.ts';
 import { makeUserData } from '../../testing/factories.ts';
 import { filteredLiveGames, filteredScheduledGames } from '../games/providers/filtered-games.ts';
 import { SettingsView } from './settings-view.tsx';
+import {
+  createHarness,
+  renderWithHarness,
+  type Harness,
+  type RecordingNavigator,
+} from '../../components/test-harness.tsx';
 
+let harness: Harness;
 let platform: MemoryPlatform;
 let store: Store;
-let navigator: NavigatorApi;
+let navigator: RecordingNavigator;
 
 beforeEach(() => {
-  platform = createMemoryPlatform();
-  installPlatform(platform);
-  store = createStore();
-  navigator = { pushNamed: vi.fn(), replaceNamed: vi.fn(), push: vi.fn(), pop: vi.fn(() => true) };
+  harness = createHarness();
+  ({ platform, store, navigator } = harness);
   platform.memory.auth.user = { uid: 'u1', displayName: null, email: null, isAnonymous: true };
 });
 
 function renderSettings(excludedGames: number[] = []) {
   void userDataController(store).updateUserData(makeUserData({ name: 'A', excludedGames }), true);
-  render(
-    <Provider store={store}>
-      <NavigatorContext.Provider value={navigator}>
-        <SnackBarHost>
-          <SettingsView />
-        </SnackBarHost>
-      </NavigatorContext.Provider>
-    </Provider>,
-  );
+  renderWithHarness(<SettingsView />, harness);
 }
 
 const excludedTile = () => screen.getByRole('button', { name: /Excluded Games/ });
@@ -147,7 +138,7 @@ describe('SettingsView', () => {
     await waitFor(() => expect(platform.memory.preferences.values.get('spoiler_free')).toBe(true));
 
     cleanup();
-    store = createStore();
+    store = harness.store = createStore();
     restoreSpoilerFree(store, await platform.preferences.open());
     renderSettings();
     const restored = screen.getByRole('switch', { name: 'Spoiler-free mode' });

@@ -1,35 +1,25 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { createStore, Provider, type Store } from 'jotai';
+import type { Store } from 'jotai';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { SnackBarHost } from '../../components/snack-bar.tsx';
 import { userDataController, userDataProvider } from '../../controllers/user-data-controller.ts';
-import {
-  createMemoryPlatform,
-  type MemoryPlatform,
-} from '../../platform/memory/memory-platform.ts';
-import { installPlatform } from '../../platform/services.ts';
+import { type MemoryPlatform } from '../../platform/memory/memory-platform.ts';
 import { makeUserData } from '../../testing/factories.ts';
 import { LoginScreen } from './login-screen.tsx';
 import { loginScreenLoadingProvider, sendToHomeOrFail } from './login-loading.ts';
+import { createHarness, renderWithHarness, type Harness } from '../../components/test-harness.tsx';
 
+let harness: Harness;
 let platform: MemoryPlatform;
 let store: Store;
 
 beforeEach(() => {
-  platform = createMemoryPlatform();
-  installPlatform(platform);
-  store = createStore();
+  harness = createHarness();
+  ({ platform, store } = harness);
 });
 
 function renderLogin() {
-  return render(
-    <Provider store={store}>
-      <SnackBarHost>
-        <LoginScreen />
-      </SnackBarHost>
-    </Provider>,
-  );
+  return renderWithHarness(<LoginScreen />, harness);
 }
 
 const currentTitle = () => screen.getByRole('heading', { level: 1 }).textContent;

@@ -1,44 +1,35 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { createStore, Provider, type Store } from 'jotai';
+import type { Store } from 'jotai';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorContext, type NavigatorApi } from '../../app/navigation.ts';
-import { SnackBarHost } from '../../components/snack-bar.tsx';
 import { userDataController, userDataProvider } from '../../controllers/user-data-controller.ts';
-import {
-  createMemoryPlatform,
-  type MemoryPlatform,
-} from '../../platform/memory/memory-platform.ts';
+import { type MemoryPlatform } from '../../platform/memory/memory-platform.ts';
 import { httpResponse } from '../../platform/memory/memory-platform.ts';
-import { installPlatform } from '../../platform/services.ts';
 import { makeTeam, makeUserData, matchMap } from '../../testing/factories.ts';
 import { parseEvents } from '../../testing/ical-events.ts';
 import { TeamScreen } from './team-screen.tsx';
+import {
+  createHarness,
+  renderWithHarness,
+  type Harness,
+  type RecordingNavigator,
+} from '../../components/test-harness.tsx';
 
+let harness: Harness;
 let platform: MemoryPlatform;
 let store: Store;
-let navigator: NavigatorApi;
+let navigator: RecordingNavigator;
 
 beforeEach(() => {
-  platform = createMemoryPlatform();
-  installPlatform(platform);
-  store = createStore();
-  navigator = { pushNamed: vi.fn(), replaceNamed: vi.fn(), push: vi.fn(), pop: vi.fn(() => true) };
+  harness = createHarness();
+  ({ platform, store, navigator } = harness);
   platform.memory.auth.user = { uid: 'u1', displayName: null, email: null, isAnonymous: true };
 });
 
 const TEAM = makeTeam({ id: 77, game: 2, name: 'Alpha', location: 'Unknown' });
 
 async function renderTeam(team = TEAM) {
-  render(
-    <Provider store={store}>
-      <NavigatorContext.Provider value={navigator}>
-        <SnackBarHost>
-          <TeamScreen team={team} />
-        </SnackBarHost>
-      </NavigatorContext.Provider>
-    </Provider>,
-  );
+  renderWithHarness(<TeamScreen team={team} />, harness);
   for (let i = 0; i < 4; i++) await act(async () => {});
 }
 
