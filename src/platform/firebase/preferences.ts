@@ -1,5 +1,9 @@
 import { Preferences } from '@capacitor/preferences';
-import type { PreferenceStore, PreferenceStoreOpener } from '../preferences.ts';
+import {
+  preferenceStoreOver,
+  type PreferenceStore,
+  type PreferenceStoreOpener,
+} from '../preferences.ts';
 
 /** Values are kept as JSON text; a text that is not JSON (written by something else) reads as text. */
 function decode(text: string): unknown {
@@ -9,12 +13,6 @@ function decode(text: string): unknown {
     return text;
   }
 }
-
-const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
-const isBool = (v: unknown): v is boolean => typeof v === 'boolean';
-const isString = (v: unknown): v is string => typeof v === 'string';
-const isStringList = (v: unknown): v is string[] =>
-  Array.isArray(v) && v.every((e) => typeof e === 'string');
 
 async function loadAll(): Promise<Map<string, unknown>> {
   const { keys } = await Preferences.keys();
@@ -31,48 +29,17 @@ async function loadAll(): Promise<Map<string, unknown>> {
  * getters read that copy and setters write through.
  */
 function memoryBackedStore(values: Map<string, unknown>): PreferenceStore {
-  const watchers = new Map<string, Set<(value: unknown) => void>>();
-
-  const typed = <T>(key: string, check: (v: unknown) => v is T): T | null => {
-    const v = values.get(key);
-    return check(v) ? v : null;
-  };
-
-  const notify = (key: string): void => {
-    for (const w of watchers.get(key) ?? []) w(values.get(key) ?? null);
-  };
-
-  const write = async (key: string, value: unknown): Promise<void> => {
-    values.set(key, value);
-    notify(key);
-    await Preferences.set({ key, value: JSON.stringify(value) });
-  };
-
-  return {
-    getInt: (key) => typed(key, isInt),
-    getBool: (key) => typed(key, isBool),
-    getString: (key) => typed(key, isString),
-    getStringList: (key) => {
-      const list = typed(key, isStringList);
-      return list && [...list];
+  return preferenceStoreOver({
+    read: (key) => values.get(key) ?? null,
+    write: (key, value) => {
+      values.set(key, value);
+      return Preferences.set({ key, value: JSON.stringify(value) });
     },
-    setInt: (key, value) => write(key, value),
-    setBool: (key, value) => write(key, value),
-    setString: (key, value) => write(key, value),
-    setStringList: (key, value) => write(key, [...value]),
-    remove: async (key) => {
+    remove: (key) => {
       values.delete(key);
-      notify(key);
-      await Preferences.remove({ key });
+      return Preferences.remove({ key });
     },
-    watch: (key, onValue) => {
-      const set = watchers.get(key) ?? new Set();
-      watchers.set(key, set);
-      set.add(onValue);
-      onValue(values.get(key) ?? null);
-      return () => set.delete(onValue);
-    },
-  };
+  }).store;
 }
 
 export function createPreferences(): PreferenceStoreOpener {

@@ -12,7 +12,7 @@ import type { FileShareOutcome, FileSharer } from '../file-share.ts';
 import type { HttpResponse } from '../http.ts';
 import type { LocalNotificationRequest } from '../local-notifications.ts';
 import type { Platform } from '../platform.ts';
-import type { PreferenceStore } from '../preferences.ts';
+import { preferenceStoreOver, type PreferenceStore } from '../preferences.ts';
 import type { PermissionStatus, PushMessage } from '../push.ts';
 import { realtimeValueOf, type RealtimeValue } from '../realtime-db.ts';
 import type { SearchHitsResponse } from '../search.ts';
@@ -375,7 +375,6 @@ export class MemoryLocalNotifications {
 
 export class MemoryPreferences {
   readonly values = new Map<string, unknown>();
-  readonly watchers = new Map<string, Set<Listener<unknown>>>();
   opened = false;
   private release: (() => void) | null = null;
   private gate: Promise<void> = Promise.resolve();
@@ -389,44 +388,24 @@ export class MemoryPreferences {
     this.release?.();
   }
 
+  private readonly over = preferenceStoreOver({
+    read: (key) => this.values.get(key) ?? null,
+    write: (key, value) => {
+      this.values.set(key, value);
+    },
+    remove: (key) => {
+      this.values.delete(key);
+    },
+  });
+
+  readonly store: PreferenceStore = this.over.store;
+
   /** Sets a raw stored value (any type, as a corrupt store might hold) and tells the watchers. */
   setRaw(key: string, value: unknown): void {
     if (value === undefined || value === null) this.values.delete(key);
     else this.values.set(key, value);
-    for (const w of this.watchers.get(key) ?? []) w(value ?? null);
+    this.over.notifyChanged(key);
   }
-
-  private typed<T>(key: string, check: (v: unknown) => v is T): T | null {
-    const v = this.values.get(key);
-    return check(v) ? v : null;
-  }
-
-  readonly store: PreferenceStore = {
-    getInt: (key) =>
-      this.typed(key, (v): v is number => typeof v === 'number' && Number.isInteger(v)),
-    getBool: (key) => this.typed(key, (v): v is boolean => typeof v === 'boolean'),
-    getString: (key) => this.typed(key, (v): v is string => typeof v === 'string'),
-    getStringList: (key) =>
-      this.typed(
-        key,
-        (v): v is string[] => Array.isArray(v) && v.every((e) => typeof e === 'string'),
-      ),
-    setInt: async (key, value) => this.setRaw(key, value),
-    setBool: async (key, value) => this.setRaw(key, value),
-    setString: async (key, value) => this.setRaw(key, value),
-    setStringList: async (key, value) => this.setRaw(key, [...value]),
-    remove: async (key) => this.setRaw(key, null),
-    watch: (key, onValue) => {
-      let set = this.watchers.get(key);
-      if (!set) {
-        set = new Set();
-        this.watchers.set(key, set);
-      }
-      set.add(onValue);
-      onValue(this.values.get(key) ?? null);
-      return () => set.delete(onValue);
-    },
-  };
 
   readonly api: Platform['preferences'] = {
     open: async () => {
