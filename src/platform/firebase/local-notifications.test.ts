@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LocalNotificationRequest } from '../local-notifications.ts';
+// Tests only: the adapter itself takes the settings from the request.
+import { NOTIFICATION_SETTINGS } from '../../services/notification-service.ts';
 
 const plugin = vi.hoisted(() => ({
   createChannel: vi.fn(async (_channel: unknown) => {}),
@@ -15,20 +17,7 @@ function request(title: string, body: string): LocalNotificationRequest {
     title,
     body,
     payload: null,
-    settings: {
-      channelId: '223',
-      channelName: 'Zelk',
-      channelDescription: null,
-      channelShowBadge: true,
-      importance: 'high',
-      priority: 'high',
-      playSound: true,
-      enableVibration: true,
-      autoCancel: true,
-      showWhen: true,
-      audioUsage: 'notification',
-      appleCategory: 'plainCategory',
-    },
+    settings: NOTIFICATION_SETTINGS,
   };
 }
 
