@@ -1,11 +1,11 @@
 import { useNavigator } from '../../app/navigation.ts';
 import { TeamScreenArguments } from '../../app/route-arguments.ts';
 import { useAsyncValue } from '../../common/async-value.ts';
-import { FitText } from '../../components/fit-text.tsx';
 import { LoadingView } from '../../components/loading-view.tsx';
 import { Team } from '../../models/team.ts';
 import { errorText } from '../../common/error-text.ts';
-import { ErrorMark, NetworkImage } from '../../components/network-image.tsx';
+import { ErrorMark } from '../../components/network-image.tsx';
+import { TeamTile } from '../../components/team-tile.tsx';
 import { getTeamsForDiscoveryProvider } from './discover-providers.ts';
 import styles from './discover-view.module.css';
 
@@ -43,11 +43,12 @@ function PopularTeamTile({ team }: { team: Team }) {
       ),
     );
   return (
-    <button type="button" className={styles.tile} onClick={open}>
-      <span className={styles.picture}>
-        <NetworkImage url={team.imageUrl} placeholder={<ErrorMark />} />
-      </span>
-      <FitText className={styles.name}>{team.name ?? ''}</FitText>
-    </button>
+    <TeamTile
+      team={team}
+      placeholder={<ErrorMark />}
+      unnamed=""
+      onOpen={open}
+      classes={{ tile: styles.tile, picture: styles.picture, name: styles.name }}
+    />
   );
 }

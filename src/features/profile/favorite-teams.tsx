@@ -2,13 +2,12 @@ import { lazy, useEffect } from 'react';
 import { useNavigator } from '../../app/navigation.ts';
 import { useAsyncValue } from '../../common/async-value.ts';
 import { Log } from '../../common/log.ts';
-import { FitText } from '../../components/fit-text.tsx';
 import { LoadingView } from '../../components/loading-view.tsx';
 import { userTeamsFirebaseProvider } from '../../controllers/user-teams-players-controller.ts';
 import { Team } from '../../models/team.ts';
 import { WkVectorIcon } from '../../components/team-image-holder.tsx';
 import { errorText } from '../../common/error-text.ts';
-import { NetworkImage } from '../../components/network-image.tsx';
+import { TeamTile } from '../../components/team-tile.tsx';
 import styles from './profile-view.module.css';
 
 // Opened directly, not through the route table; still its own chunk.
@@ -52,11 +51,12 @@ function FavoriteTeamCell({ team }: { team: Team }) {
   // A copy, so the team screen's lists are keyed on a record of their own.
   const open = () => navigator.push(<TeamScreen team={Team.fromMap(team.toMap())} />);
   return (
-    <button type="button" className={styles.cell} onClick={open}>
-      <span className={styles.picture}>
-        <NetworkImage url={team.imageUrl} placeholder={appIcon} />
-      </span>
-      <FitText className={styles.name}>{team.name ?? 'Unknown Name'}</FitText>
-    </button>
+    <TeamTile
+      team={team}
+      placeholder={appIcon}
+      unnamed="Unknown Name"
+      onOpen={open}
+      classes={{ tile: styles.cell, picture: styles.picture, name: styles.name }}
+    />
   );
 }
