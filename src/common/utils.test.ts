@@ -66,6 +66,18 @@ describe('Utils.getFinalStreamingUrl', () => {
       'https://www.twitch.tv/%E0%A4%A',
       'https://www.twitch.tv/%E0%A4%A?parent=zelk.app',
     ],
+    [
+      'a query that is still empty after its "?"',
+      raw('https://www.twitch.tv/pgl?'),
+      'twitch://stream/pgl',
+      'https://www.twitch.tv/pgl?parent=zelk.app',
+    ],
+    [
+      'a "?" inside a query value (the query is not empty)',
+      raw('', 'https://www.twitch.tv/?channel=?'),
+      'twitch://stream/%3F',
+      'https://www.twitch.tv/?channel=?&parent=zelk.app',
+    ],
     ['no address at all', new StreamItem({ id: 1 }), '', ''],
   ])('%s', (_name, stream, fixedUrl, backupUrl) => {
     expect(Utils.getFinalStreamingUrl(stream, settings)).toEqual({ fixedUrl, backupUrl });

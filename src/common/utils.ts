@@ -54,7 +54,9 @@ function withParent(address: string, appDomain: string): string {
   const hashAt = address.indexOf('#');
   const base = hashAt === -1 ? address : address.slice(0, hashAt);
   const hash = hashAt === -1 ? '' : address.slice(hashAt);
-  const separator = !base.includes('?') ? '?' : /[?&]$/.test(base) ? '' : '&';
+  const queryAt = base.indexOf('?');
+  const separator =
+    queryAt === -1 ? '?' : queryAt === base.length - 1 || base.endsWith('&') ? '' : '&';
   return `${base}${separator}parent=${encodeURIComponent(appDomain)}${hash}`;
 }
 
