@@ -1,9 +1,99 @@
 /// <reference types="vitest/config" />
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
 
-export default defineConfig({
-  plugins: [react()],
+type OutputChunk = Rollup.OutputChunk;
+
+const COMPRESSIBLE = /\.(js|css|html|svg|json|webmanifest)$/;
+
+/**
+ * Brotli and gzip copies beside the text files of a build for the development backend, which
+ * sends them to browsers that take them, as a hosting service would. Left out of a production
+ * build, which the hosting compresses and the Android shell carries as it is.
+ */
+function precompressed(): Plugin {
+  let outDir = '';
+  const walk = (dir: string): string[] =>
+    readdirSync(dir).flatMap((name) => {
+      const path = join(dir, name);
+      return statSync(path).isDirectory() ? walk(path) : [path];
+    });
+  return {
+    name: 'zelk-precompressed',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle() {
+      for (const file of walk(outDir).filter((f) => COMPRESSIBLE.test(f))) {
+        const content = readFileSync(file);
+        const br = brotliCompressSync(content, {
+          params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY },
+        });
+        const gz = gzipSync(content, { level: 9 });
+        if (br.length < content.length) writeFileSync(`${file}.br`, br);
+        if (gz.length < content.length) writeFileSync(`${file}.gz`, gz);
+      }
+    },
+  };
+}
+
+/** What a new user's first screen needs besides the entry: the adapters and the login screen. */
+const FIRST_SCREEN_MODULES = [
+  'src/platform/local/local-platform.ts',
+  'src/platform/firebase/firebase-platform.ts',
+  'src/screens/login/login-screen.tsx',
+];
+
+/**
+ * Preload links in index.html for the chunks (and their styles) that start-up loads one after
+ * another, so they arrive with the entry instead of a round trip after it each.
+ */
+function preloadFirstScreen(): Plugin {
+  return {
+    name: 'zelk-preload-first-screen',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (!bundle) return [];
+        const chunks = Object.values(bundle).filter((o): o is OutputChunk => o.type === 'chunk');
+        const scripts = new Set<string>();
+        const styles = new Set<string>();
+        const add = (chunk: OutputChunk | undefined) => {
+          if (!chunk || chunk.isEntry || scripts.has(chunk.fileName)) return;
+          scripts.add(chunk.fileName);
+          chunk.viteMetadata?.importedCss.forEach((css) => styles.add(css));
+          chunk.imports.forEach((name) => add(bundle[name] as OutputChunk | undefined));
+        };
+        for (const module of FIRST_SCREEN_MODULES) {
+          add(chunks.find((chunk) => chunk.facadeModuleId?.endsWith(module)));
+        }
+        const link = (attrs: HtmlTagDescriptor['attrs']): HtmlTagDescriptor => ({
+          tag: 'link',
+          attrs,
+          injectTo: 'head',
+        });
+        return [
+          ...[...scripts].map((file) =>
+            link({ rel: 'modulepreload', crossorigin: true, href: `/${file}` }),
+          ),
+          ...[...styles].map((file) => link({ rel: 'preload', as: 'style', href: `/${file}` })),
+        ];
+      },
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => ({
+  plugins: [
+    react(),
+    preloadFirstScreen(),
+    loadEnv(mode, process.cwd(), 'VITE_').VITE_BACKEND === 'firebase' ? null : precompressed(),
+  ],
   build: {
     outDir: process.env.ZELK_WEB_DIR ?? 'dist',
     emptyOutDir: true,
@@ -31,4 +121,4 @@ export default defineConfig({
       },
     ],
   },
-});
+}));

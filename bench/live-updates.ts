@@ -98,7 +98,7 @@ interface Update {
 async function timeUntilCardReads(
   page: Page,
   text: string,
-  change: () => Promise<void>,
+  change: () => Promise<unknown>,
 ): Promise<Update> {
   // The observer is in place before the change is sent, so a fast update cannot slip past it.
   await page.evaluate((wanted) => {

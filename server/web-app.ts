@@ -27,6 +27,8 @@ export function registerWebApp(app: FastifyInstance, webDir: string): void {
       root,
       wildcard: true,
       index: ['index.html'],
+      // The build's brotli and gzip copies, for browsers that take them.
+      preCompressed: true,
       setHeaders: (reply, path) => {
         // Hashed bundle files never change; everything else is checked on each load.
         const immutable = path.includes('/assets/');

@@ -1,5 +1,5 @@
 import { useStore } from 'jotai';
-import { lazy, useEffect, useLayoutEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { invalidate, useAsyncValue } from '../common/async-value.ts';
 import { debugPrint } from '../common/log.ts';
 import { LoadingView } from '../components/loading-view.tsx';
@@ -14,14 +14,8 @@ import {
 import { CURRENT_FILTER_KEY, restoreFilter } from '../features/games/providers/game-filter.ts';
 import { errorText } from '../common/error-text.ts';
 import type { PreferenceStore } from '../platform/preferences.ts';
+import { LiveGamesView, LoginScreen } from './first-screens.ts';
 import styles from './home-gate.module.css';
-
-const LoginScreen = lazy(() =>
-  import('../screens/login/login-screen.tsx').then((m) => ({ default: m.LoginScreen })),
-);
-const LiveGamesView = lazy(() =>
-  import('../features/games/view/live-games-view.tsx').then((m) => ({ default: m.LiveGamesView })),
-);
 
 /** Shown when the gate cannot go on; there is no retry from here. */
 function GateError({ error }: { error: unknown }) {
@@ -47,6 +41,8 @@ export function HomeGate() {
 }
 
 function SignedInGate({ uid }: { uid: string }) {
+  // The live screen's code comes while the profile loads.
+  useEffect(() => LiveGamesView.preload(), []);
   const profile = useAsyncValue(userDataFirebaseProvider(uid));
   const preferences = useAsyncValue(userPreferences);
   const failure = profile.error ?? preferences.error;

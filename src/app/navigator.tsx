@@ -19,7 +19,8 @@ interface Entry {
   key: number;
   name: string | null;
   element: ReactElement;
-  transition: RouteTransition;
+  /** Null for the first screen, which follows the start-up splash without a transition. */
+  transition: RouteTransition | null;
   exiting: boolean;
 }
 
@@ -82,7 +83,7 @@ export interface NavigatorProps {
 export function Navigator({ initial, onBackButton }: NavigatorProps) {
   const [state, dispatch] = useReducer(reduce, initial, (element) => ({
     lastKey: 1,
-    entries: [{ key: 1, name: '/', element, transition: 'fade' as const, exiting: false }],
+    entries: [{ key: 1, name: '/', element, transition: null, exiting: false }],
   }));
   const stack = state.entries;
   const stackRef = useRef(stack);
@@ -154,7 +155,7 @@ export function Navigator({ initial, onBackButton }: NavigatorProps) {
           const visible = entry.key === topKey || entry.exiting;
           const className = [
             styles.screen,
-            entry.transition === 'slide' ? styles.slide : styles.fade,
+            entry.transition === null ? '' : styles[entry.transition],
             entry.exiting ? styles.exiting : '',
           ].join(' ');
           return (

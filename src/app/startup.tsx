@@ -6,6 +6,7 @@ import type { Platform } from '../platform/platform.ts';
 import type { PushMessage } from '../platform/push.ts';
 import { installPlatform, services } from '../platform/services.ts';
 import { NotificationService } from '../services/notification-service.ts';
+import { LoginScreen } from './first-screens.ts';
 import { setRootRestarter } from './root-restart.ts';
 import { ZelkApp } from './zelk-app.tsx';
 
@@ -76,6 +77,9 @@ export async function main({ mount, loadPlatform }: StartupOptions): Promise<voi
     onCaughtError: (error) => reportFatal(error),
   });
   setRootRestarter(wkRunApp);
+
+  // A new user's first screen; its code arrives while the backend connects.
+  LoginScreen.preload();
 
   // 2. The backend client; the only step waited for.
   let platform: Platform;

@@ -1,18 +1,22 @@
 import { faGoogle, faTwitch } from '@fortawesome/free-brands-svg-icons';
 import { faArrowRight, faComment, faUserAstronaut } from '@fortawesome/free-solid-svg-icons';
-import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { Styles } from '../../common/styles.ts';
 import { authController } from '../../controllers/auth-controller.ts';
-import { ConfirmDialog } from '../../components/confirm-dialog.tsx';
 import { LoadingView } from '../../components/loading-view.tsx';
 import { Analytics, AnalyticsEventType } from '../../services/analytics.ts';
 import { GameTitlesGrid } from './game-titles-grid.tsx';
 import { IntroPages, type IntroPage } from './intro-pages.tsx';
 import { loginScreenLoadingProvider, sendToHomeOrFail } from './login-loading.ts';
 import { wkVectorIconUrl } from '../../components/app-assets.ts';
+import { WkIcon } from '../../components/wk-icon.tsx';
 import styles from './login-screen.module.css';
+
+// Only a tap on "Maybe later" opens it: not part of the first screen's code.
+const ConfirmDialog = lazy(() =>
+  import('../../components/confirm-dialog.tsx').then((m) => ({ default: m.ConfirmDialog })),
+);
 
 const NO_ACCOUNT_MESSAGE =
   "Are you sure you don't want to login?\n\nIt'll only take a moment and you get a lot of benefits from it. Plus, it's free!";
@@ -57,7 +61,7 @@ export function LoginScreen() {
     },
     {
       title: 'Watch on Twitch',
-      picture: <FontAwesomeIcon icon={faTwitch} className={styles.icon} />,
+      picture: <WkIcon icon={faTwitch} className={styles.icon} />,
       body: (
         <p className={styles.body}>
           Don&apos;t miss a moment of the action. Watch live streams of the games on Twitch directly
@@ -67,7 +71,7 @@ export function LoginScreen() {
     },
     {
       title: 'Never miss a match',
-      picture: <FontAwesomeIcon icon={faComment} className={styles.icon} />,
+      picture: <WkIcon icon={faComment} className={styles.icon} />,
       body: (
         <p className={styles.body}>
           You&apos;ll get notified when new games are added for your favorite teams, and when the
@@ -78,7 +82,7 @@ export function LoginScreen() {
     },
     {
       title: 'Ready for take-off',
-      picture: <FontAwesomeIcon icon={faUserAstronaut} className={styles.icon} />,
+      picture: <WkIcon icon={faUserAstronaut} className={styles.icon} />,
       body: (
         <SignInChoices
           onGoogle={() => signIn(() => authController(store).signInWithGoogle())}
@@ -90,13 +94,15 @@ export function LoginScreen() {
 
   return (
     <main className={styles.screen} aria-label="Login">
-      <IntroPages pages={pages} nextIcon={<FontAwesomeIcon icon={faArrowRight} />} />
+      <IntroPages pages={pages} nextIcon={<WkIcon icon={faArrowRight} />} />
     </main>
   );
 }
 
 function SignInChoices({ onGoogle, onAnonymous }: { onGoogle(): void; onAnonymous(): void }) {
   const [asking, setAsking] = useState(false);
+  // Kept once opened, so that closing plays its animation.
+  const [asked, setAsked] = useState(false);
   return (
     <div className={styles.choices}>
       <p className={`${styles.body} ${styles.centred}`}>
@@ -107,24 +113,35 @@ function SignInChoices({ onGoogle, onAnonymous }: { onGoogle(): void; onAnonymou
         logging in.
       </p>
       <button type="button" className={styles.googleButton} onClick={onGoogle}>
-        <FontAwesomeIcon icon={faGoogle} />
+        <WkIcon icon={faGoogle} />
         <span style={Styles.ButtonText}>Sign in with Google</span>
       </button>
       <hr className={styles.divider} />
-      <button type="button" className={styles.maybeLater} onClick={() => setAsking(true)}>
+      <button
+        type="button"
+        className={styles.maybeLater}
+        onClick={() => {
+          setAsked(true);
+          setAsking(true);
+        }}
+      >
         Maybe later
       </button>
-      <ConfirmDialog
-        open={asking}
-        title="No account?"
-        message={NO_ACCOUNT_MESSAGE}
-        confirmText="Proceed"
-        onCancel={() => setAsking(false)}
-        onConfirm={() => {
-          setAsking(false);
-          onAnonymous();
-        }}
-      />
+      {asked && (
+        <Suspense fallback={null}>
+          <ConfirmDialog
+            open={asking}
+            title="No account?"
+            message={NO_ACCOUNT_MESSAGE}
+            confirmText="Proceed"
+            onCancel={() => setAsking(false)}
+            onConfirm={() => {
+              setAsking(false);
+              onAnonymous();
+            }}
+          />
+        </Suspense>
+      )}
     </div>
   );
 }
