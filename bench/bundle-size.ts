@@ -1,36 +1,73 @@
-// The JavaScript and CSS the first screen loads, gzipped, per chunk; and whether every screen is
-// a chunk of its own. Run: node bench/bundle-size.ts (after `npx vite build`).
-import { readFileSync, readdirSync } from 'node:fs';
+// The JavaScript and CSS the first screen loads, gzipped, per chunk: the login screen of a new
+// user, and the live screen of a signed-in one. Also whether every screen is a chunk of its own.
+// Run: node_modules/.bin/node bench/bundle-size.ts
+// Options (environment): ZELK_WEB_DIR (default dist; built when missing or stale).
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { launchChromium, report, startBackend } from './lib/harness.ts';
+import type { Page } from '@playwright/test';
+import { devices } from '@playwright/test';
+import {
+  builtApp,
+  launchChromium,
+  report,
+  signInAnonymously,
+  startBackend,
+} from './lib/harness.ts';
 
-const webDir = process.env.ZELK_WEB_DIR ?? 'dist';
 const BAR_KB = 170;
 
+const webDir = builtApp();
 const backend = await startBackend(webDir);
 const browser = await launchChromium();
-try {
-  const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+
+/** Records the script and style files a page fetches from now on. */
+function watchLoads(page: Page): Set<string> {
   const loaded = new Set<string>();
   page.on('response', (response) => {
     const path = new URL(response.url()).pathname;
     if (/\.(js|css)$/.test(path)) loaded.add(path);
   });
-  await page.goto(backend.origin, { waitUntil: 'networkidle' });
+  return loaded;
+}
 
+function printScreen(title: string, files: Iterable<string>): number {
   let total = 0;
-  console.log('First screen, gzipped:');
-  for (const path of [...loaded].sort()) {
-    const size = gzipSync(readFileSync(join(webDir, path))).length;
+  console.log(`${title}, gzipped:`);
+  for (const path of [...files].sort()) {
+    const size = gzipSync(readFileSync(join(webDir, path)), { level: 9 }).length;
     total += size;
     console.log(`  ${path.padEnd(60)} ${(size / 1024).toFixed(1).padStart(7)} KB`);
   }
+  return total;
+}
+
+try {
+  const context = await browser.newContext({ ...devices['Pixel 7'] });
+  const page = await context.newPage();
+  const first = watchLoads(page);
+  await page.goto(backend.origin, { waitUntil: 'networkidle' });
+  await page.getByRole('button', { name: 'Skip' }).waitFor();
+  const login = printScreen('First screen of a new user (login)', first);
   report(
-    'First screen JS + CSS (gzip)',
-    `${(total / 1024).toFixed(1)} KB`,
+    'Login screen JS + CSS (gzip)',
+    `${(login / 1024).toFixed(1)} KB`,
     `< ${BAR_KB} KB`,
-    total < BAR_KB * 1024,
+    login < BAR_KB * 1024,
+  );
+
+  // A returning user: signed in, the page opened afresh.
+  await signInAnonymously(page);
+  const again = await context.newPage();
+  const returning = watchLoads(again);
+  await again.goto(backend.origin, { waitUntil: 'networkidle' });
+  await again.getByRole('navigation', { name: 'Main' }).waitFor();
+  const live = printScreen('First screen of a signed-in user (live games)', returning);
+  report(
+    'Live screen JS + CSS (gzip)',
+    `${(live / 1024).toFixed(1)} KB`,
+    `< ${BAR_KB} KB`,
+    live < BAR_KB * 1024,
   );
 
   const chunks = readdirSync(join(webDir, 'assets')).filter((f) => f.endsWith('.js'));
@@ -51,6 +88,9 @@ try {
     'all',
     own.length === screens.length,
   );
+} catch (error) {
+  console.error(error);
+  process.exitCode = 1;
 } finally {
   await browser.close();
   await backend.stop();
