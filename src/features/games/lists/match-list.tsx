@@ -78,6 +78,12 @@ function Row({ index, rowKey }: { index: number; rowKey: string }) {
   }
 }
 
+/**
+ * Rows drawn in the list's first pass, before it has measured the screen: about a phone screen
+ * of cards, so the first frame shows them instead of an empty list.
+ */
+const FIRST_PASS_ROWS = 8;
+
 const rowKeyOf = (_index: number, key: string) => key;
 const drawRow = (index: number, key: string) => <Row index={index} rowKey={key} />;
 
@@ -116,6 +122,7 @@ export function MatchList({ rows, header = null, label }: MatchListProps) {
         components={components}
         computeItemKey={rowKeyOf}
         itemContent={drawRow}
+        initialItemCount={Math.min(keys.length, FIRST_PASS_ROWS)}
         increaseViewportBy={400}
       />
     ),
