@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { remainingTime, type RemainingTime } from './remaining-time.ts';
 
 // One interval for every countdown on screen: it runs only while a countdown listens, and all of
@@ -30,14 +30,52 @@ export function secondTickerListenerCount(): number {
   return listeners.size;
 }
 
+/** A countdown that keeps its figures current between redraws. */
+export interface LiveRemainingTime extends RemainingTime {
+  /**
+   * Calls `draw` with the current figures at every tick while the countdown keeps its shape
+   * (the same parts shown); returns the stop.
+   */
+  follow(draw: (time: RemainingTime) => void): () => void;
+}
+
+/** Which parts a countdown shows (as `countdownParts` draws them): "dhm", "hm", "ms", "s". */
+function shapeOf({ days, hours, minutes }: RemainingTime): string {
+  return (
+    (days !== null ? 'd' : '') +
+    (hours !== null && hours !== 0 ? 'h' : '') +
+    (minutes !== null ? 'm' : '') +
+    (hours === null ? 's' : '')
+  );
+}
+
 /**
- * The remaining time until `startMs`, redrawn every second while time is left. Stops listening
- * when it runs out or when the element leaves the screen. Null start: nothing to count.
+ * The remaining time until `startMs`, current while time is left. The component redraws only
+ * when the countdown changes shape (a part comes or goes) or runs out; between those, the
+ * figures reach the screen through `follow`, without a redraw, so that a screen of countdowns
+ * costs next to nothing per second. Stops listening when it runs out or when the element leaves
+ * the screen. Null start: nothing to count.
  */
-export function useRemainingTime(startMs: number | null): RemainingTime | null {
+export function useRemainingTime(startMs: number | null): LiveRemainingTime | null {
   const [now, setNow] = useState(Date.now);
-  const remaining = startMs === null ? null : remainingTime(startMs, now);
-  const ticking = remaining !== null;
-  useEffect(() => (ticking ? subscribeSecondTicker(setNow) : undefined), [ticking]);
+  const [drawers] = useState(() => new Set<(time: RemainingTime) => void>());
+  const remaining = useMemo(() => {
+    const time = startMs === null ? null : remainingTime(startMs, now);
+    if (time === null) return null;
+    const follow = (draw: (time: RemainingTime) => void) => {
+      drawers.add(draw);
+      return () => void drawers.delete(draw);
+    };
+    return { ...time, follow };
+  }, [startMs, now, drawers]);
+  const shape = remaining === null ? null : shapeOf(remaining);
+  useEffect(() => {
+    if (startMs === null || shape === null) return undefined;
+    return subscribeSecondTicker((tick) => {
+      const next = remainingTime(startMs, tick);
+      if (next === null || shapeOf(next) !== shape) setNow(tick);
+      else for (const draw of drawers) draw(next);
+    });
+  }, [startMs, shape, drawers]);
   return remaining;
 }
