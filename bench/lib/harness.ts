@@ -29,14 +29,19 @@ function newest(path: string): number {
 }
 
 /**
- * The built app to measure: `ZELK_WEB_DIR` or `dist`, built first when it is missing or older
- * than its sources, so a fresh clone measures what it has.
+ * The built app to measure: the folder `ZELK_WEB_DIR` names, as it is (built only when empty), or
+ * else `dist`, built first when it is missing or older than its sources, so a fresh clone
+ * measures what it has.
  */
 export function builtApp(): string {
-  const webDir = resolve(root, process.env.ZELK_WEB_DIR ?? 'dist');
+  const given = process.env.ZELK_WEB_DIR;
+  const webDir = resolve(root, given ?? 'dist');
   const built = join(webDir, 'index.html');
-  const sources = Math.max(...SOURCES.map((s) => newest(join(root, s))));
-  if (existsSync(built) && statSync(built).mtimeMs >= sources) return webDir;
+  if (existsSync(built)) {
+    if (given) return webDir;
+    const sources = Math.max(...SOURCES.map((s) => newest(join(root, s))));
+    if (statSync(built).mtimeMs >= sources) return webDir;
+  }
   console.log(`Building the app into ${webDir} ...`);
   const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
   const build = spawnSync(process.execPath, [vite, 'build', '--logLevel', 'warn'], {
