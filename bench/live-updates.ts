@@ -4,7 +4,7 @@
 // same for events that change every match, so that every card on screen redraws, and the ratio.
 // Run: node_modules/.bin/node bench/live-updates.ts
 // Options (environment): ZELK_WEB_DIR (default dist; built when missing or stale),
-// BENCH_CPU_SLOWDOWN (default 4), BENCH_EVENTS (one-match events per size, default 31),
+// BENCH_CPU_SLOWDOWN (default 4), BENCH_EVENTS (one-match events per size, default 61),
 // BENCH_ALL_EVENTS (every-match events per size, default 9).
 import type { Page } from '@playwright/test';
 import { devices } from '@playwright/test';
@@ -20,7 +20,7 @@ import {
 } from './lib/harness.ts';
 
 const slowdown = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
-const events = Number(process.env.BENCH_EVENTS ?? 31);
+const events = Number(process.env.BENCH_EVENTS ?? 61);
 const allEvents = Number(process.env.BENCH_ALL_EVENTS ?? 9);
 const sizes = [50, 500, 2000];
 const BAR_SIZE = 500;
@@ -145,7 +145,14 @@ async function series(
     times.push(update.ms);
     renders.push(update.renders);
   }
-  return { ms: median(times), renders: Math.max(...renders), fewest: Math.min(...renders) };
+  const sorted = [...times].sort((a, b) => a - b);
+  const quartile = (q: number) => sorted[Math.round(q * (sorted.length - 1))].toFixed(1);
+  return {
+    ms: median(times),
+    spread: `${quartile(0.25)}–${quartile(0.75)}`,
+    renders: Math.max(...renders),
+    fewest: Math.min(...renders),
+  };
 }
 
 const webDir = builtApp();
@@ -175,6 +182,10 @@ try {
     );
     await page.getByText(`Live Games (${size})`).waitFor({ timeout: 60_000 });
     await page.waitForTimeout(500);
+    // Unmeasured events first, so that the code runs warm as in a page open for a while.
+    await series(page, 5, 50, (score) =>
+      admin(backend.origin, 'PUT', '/livegames/m00000', liveMatch(0, score)),
+    );
     const one = await series(page, events, 100, (score) =>
       admin(backend.origin, 'PUT', '/livegames/m00000', liveMatch(0, score)),
     );
@@ -194,7 +205,7 @@ try {
     const atBar = size === BAR_SIZE;
     report(
       `${size} matches, one changed: event to updated card`,
-      `${one.ms.toFixed(1)} ms`,
+      `${one.ms.toFixed(1)} ms (${one.spread})`,
       atBar ? `< ${BAR_MS} ms median` : undefined,
       one.ms < BAR_MS,
     );
@@ -204,7 +215,10 @@ try {
       '1',
       one.renders === 1 && one.fewest === 1,
     );
-    report(`${size} matches, all changed: event to updated card`, `${all.ms.toFixed(1)} ms`);
+    report(
+      `${size} matches, all changed: event to updated card`,
+      `${all.ms.toFixed(1)} ms (${all.spread})`,
+    );
     report(`${size} matches, all changed: cards redrawn`, `${all.renders}`);
     const ratio = one.ms / all.ms;
     report(

@@ -143,7 +143,7 @@ export function median(values: number[]): number {
 /** One line of figures: the measured value next to its bar (none for a figure shown for comparison). */
 export function report(label: string, value: string, bar?: string, met?: boolean): void {
   const verdict = bar === undefined ? '' : `   bar: ${bar.padEnd(18)} ${met ? 'met' : 'NOT MET'}`;
-  console.log(`${label.padEnd(52)} ${value.padStart(14)}${verdict}`);
+  console.log(`${label.padEnd(50)} ${value.padStart(20)}${verdict}`);
 }
 
 /** The JS heap of a page after a forced collection, in bytes. */

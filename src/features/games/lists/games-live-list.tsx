@@ -10,7 +10,9 @@ export interface GamesLiveListProps {
 
 export function liveRows(games: readonly Game[]): MatchRow[] {
   if (games.length === 0) return [];
-  return [chipRow('live-chip', `Live Games (${games.length})`), ...gameRows('live', games)];
+  const rows = gameRows('live', games);
+  rows.unshift(chipRow('live-chip', `Live Games (${games.length})`));
+  return rows;
 }
 
 /** The live matches as cards under the "Live Games (n)" chip. */

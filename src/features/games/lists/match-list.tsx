@@ -87,17 +87,21 @@ const FIRST_PASS_ROWS = 8;
 const rowKeyOf = (_index: number, key: string) => key;
 const drawRow = (index: number, key: string) => <Row index={index} rowKey={key} />;
 
-function sameKeys(a: readonly string[], b: readonly string[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i += 1) if (a[i] !== b[i]) return false;
+function keysOf(rows: readonly MatchRow[]): string[] {
+  return rows.map((row) => row.key);
+}
+
+function sameKeys(keys: readonly string[], rows: readonly MatchRow[]): boolean {
+  if (keys.length !== rows.length) return false;
+  for (let i = 0; i < keys.length; i += 1) if (keys[i] !== rows[i].key) return false;
   return true;
 }
 
 /** The row keys, the same array while no row comes, goes or moves. */
 function useRowKeys(rows: readonly MatchRow[]): readonly string[] {
-  const keys = rows.map((row) => row.key);
-  const [kept, setKept] = useState(keys);
-  if (sameKeys(kept, keys)) return kept;
+  const [kept, setKept] = useState(() => keysOf(rows));
+  if (sameKeys(kept, rows)) return kept;
+  const keys = keysOf(rows);
   setKept(keys);
   return keys;
 }
