@@ -53,9 +53,13 @@ const FIRST_SCREEN_MODULES = [
  * another, so they arrive with the entry instead of a round trip after it each.
  */
 function preloadFirstScreen(): Plugin {
+  let base = '/';
   return {
     name: 'zelk-preload-first-screen',
     apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
     transformIndexHtml: {
       order: 'post',
       handler(_html, { bundle }) {
@@ -79,9 +83,11 @@ function preloadFirstScreen(): Plugin {
         });
         return [
           ...[...scripts].map((file) =>
-            link({ rel: 'modulepreload', crossorigin: true, href: `/${file}` }),
+            link({ rel: 'modulepreload', crossorigin: true, href: `${base}${file}` }),
           ),
-          ...[...styles].map((file) => link({ rel: 'preload', as: 'style', href: `/${file}` })),
+          ...[...styles].map((file) =>
+            link({ rel: 'preload', as: 'style', href: `${base}${file}` }),
+          ),
         ];
       },
     },
