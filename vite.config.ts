@@ -86,7 +86,8 @@ function preloadFirstScreen(): Plugin {
             link({ rel: 'modulepreload', crossorigin: true, href: `${base}${file}` }),
           ),
           ...[...styles].map((file) =>
-            link({ rel: 'preload', as: 'style', href: `${base}${file}` }),
+            // Credentials as the loader's own stylesheet links ask, or the preload goes unused.
+            link({ rel: 'preload', as: 'style', crossorigin: true, href: `${base}${file}` }),
           ),
         ];
       },

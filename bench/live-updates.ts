@@ -5,7 +5,7 @@
 // Run: node_modules/.bin/node bench/live-updates.ts
 // Options (environment): ZELK_WEB_DIR (default dist; built when missing or stale),
 // BENCH_CPU_SLOWDOWN (default 4), BENCH_EVENTS (one-match events per size, default 61),
-// BENCH_ALL_EVENTS (every-match events per size, default 9).
+// BENCH_ALL_EVENTS (every-match events per size, default 9), BENCH_SIZES (default 50,500,2000).
 import type { Page } from '@playwright/test';
 import { devices } from '@playwright/test';
 import {
@@ -22,7 +22,7 @@ import {
 const slowdown = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
 const events = Number(process.env.BENCH_EVENTS ?? 61);
 const allEvents = Number(process.env.BENCH_ALL_EVENTS ?? 9);
-const sizes = [50, 500, 2000];
+const sizes = (process.env.BENCH_SIZES ?? '50,500,2000').split(',').map(Number);
 const BAR_SIZE = 500;
 const BAR_MS = 8;
 const BAR_RATIO = 0.1;

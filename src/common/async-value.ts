@@ -96,12 +96,11 @@ export interface ReadContext {
   /** Takes another provider's current value once, without watching it. */
   read<V>(target: Atom<V>): V;
   store: Store;
-  signal: AbortSignal;
 }
 
-function contextOf(get: Getter, signal: AbortSignal): ReadContext {
+function contextOf(get: Getter): ReadContext {
   const store = storeOf(get);
-  return { read: (target) => store.get(target), store, signal };
+  return { read: (target) => store.get(target), store };
 }
 
 /** The store that evaluates an atom; controllers made inside a computation hold it. */
@@ -165,10 +164,10 @@ function makeProvider<T>(
   options: ProviderOptions,
 ): AsyncProvider<T> {
   const lifetime = lifetimeAtom(options);
-  const valueAtom = atom((get, { signal }) => {
+  const valueAtom = atom((get) => {
     get(version);
     if (lifetime) get(lifetime);
-    const context = contextOf(get, signal);
+    const context = contextOf(get);
     return asPromise(() => read(get, context));
   });
   return { atom: valueAtom, version, invalidate };
@@ -285,9 +284,9 @@ export function streamProvider<T>(
 ): AsyncProvider<T> {
   const version = atom(0);
   const current = new WeakMap<Store, Channel<T>>();
-  const sourceAtom = atom((get, { signal }) => {
+  const sourceAtom = atom((get) => {
     get(version);
-    const context = contextOf(get, signal);
+    const context = contextOf(get);
     const previous = current.get(context.store);
     if (previous) {
       previous.close();
@@ -445,18 +444,23 @@ export function asyncValueAtom<T>(source: AsyncSource<T>): Atom<AsyncValue<T>> {
 }
 
 /**
- * The one hook screens read every future and stream provider through. Subscribed as an external
- * store, so that a new value (a live event) is drawn in the task that brought it rather than in a
- * later one.
+ * An atom's value, subscribed as an external store, so that a change (a live event) is drawn in
+ * the task that brought it rather than in a later one.
  */
-export function useAsyncValue<T>(source: AsyncSource<T>): AsyncValue<T> {
+export function useWatchedAtom<T>(target: Atom<T>): T {
   const store = useStore();
-  const state = asyncValueAtom(source);
   const subscribe = useCallback(
-    (onChange: () => void) => store.sub(state, onChange),
-    [store, state],
+    (onChange: () => void) => store.sub(target, onChange),
+    [store, target],
   );
-  return useSyncExternalStore(subscribe, () => store.get(state));
+  // Stable, so that a redraw with an unchanged value leaves React no effect to run afterwards.
+  const snapshot = useCallback(() => store.get(target), [store, target]);
+  return useSyncExternalStore(subscribe, snapshot);
+}
+
+/** The one hook screens read every future and stream provider through. */
+export function useAsyncValue<T>(source: AsyncSource<T>): AsyncValue<T> {
+  return useWatchedAtom(asyncValueAtom(source));
 }
 
 /** Starts work that nobody waits for; a failure is logged, never thrown at the caller. */
