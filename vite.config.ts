@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
+import { firstPaint } from './scripts/first-paint-plugin.ts';
 
 type OutputChunk = Rollup.OutputChunk;
 
@@ -86,8 +87,9 @@ function preloadFirstScreen(): Plugin {
             link({ rel: 'modulepreload', crossorigin: true, href: `${base}${file}` }),
           ),
           ...[...styles].map((file) =>
-            // Credentials as the loader's own stylesheet links ask, or the preload goes unused.
-            link({ rel: 'preload', as: 'style', crossorigin: true, href: `${base}${file}` }),
+            // Applied from the start, for the login screen drawn ahead in the page; the loader
+            // then finds them in place.
+            link({ rel: 'stylesheet', crossorigin: true, href: `${base}${file}` }),
           ),
         ];
       },
@@ -99,6 +101,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     preloadFirstScreen(),
+    firstPaint(),
     loadEnv(mode, process.cwd(), 'VITE_').VITE_BACKEND === 'firebase' ? null : precompressed(),
   ],
   build: {

@@ -9,6 +9,7 @@ import {
   selectedGameFilter,
 } from '../features/games/providers/game-filter.ts';
 import type { MemoryPlatform } from '../platform/memory/memory-platform.ts';
+import { FIRST_PAINT_ID, SIGNED_IN_KEY } from './first-paint.ts';
 import { HomeGate } from './home-gate.tsx';
 import { createHarness, renderWithHarness, type Harness } from '../components/test-harness.tsx';
 
@@ -30,6 +31,13 @@ beforeEach(() => {
 
 const USER = { uid: 'u1', displayName: 'Ada', email: 'ada@example.com', isAnonymous: false };
 
+/** The login screen's markup as the page carries it before the app starts. */
+function drawAhead() {
+  const ahead = document.createElement('div');
+  ahead.id = FIRST_PAINT_ID;
+  document.body.append(ahead);
+}
+
 async function renderGate() {
   renderWithHarness(
     <Suspense fallback={<span>chunk</span>}>
@@ -42,6 +50,33 @@ async function renderGate() {
 }
 
 describe('HomeGate', () => {
+  describe('the login screen drawn ahead in the page', () => {
+    beforeEach(() => {
+      drawAhead();
+      localStorage.clear();
+    });
+
+    it('stays while the sign-in state is unknown, and goes with the login screen', async () => {
+      renderWithHarness(<HomeGate />, harness);
+      expect(screen.getByRole('progressbar')).toBeInTheDocument();
+      expect(document.getElementById(FIRST_PAINT_ID)).not.toBeNull();
+      for (let i = 0; i < 5; i++) await act(async () => {});
+      expect(screen.getByRole('main', { name: 'Login' })).toBeInTheDocument();
+      expect(document.getElementById(FIRST_PAINT_ID)).toBeNull();
+      expect(localStorage.getItem(SIGNED_IN_KEY)).toBeNull();
+    });
+
+    it('goes for a signed-in user, and the next start is told somebody is signed in', async () => {
+      platform.memory.auth.user = USER;
+      await renderGate();
+      expect(document.getElementById(FIRST_PAINT_ID)).toBeNull();
+      expect(localStorage.getItem(SIGNED_IN_KEY)).toBe('1');
+      await act(async () => platform.memory.auth.setUser(null));
+      for (let i = 0; i < 5; i++) await act(async () => {});
+      expect(localStorage.getItem(SIGNED_IN_KEY)).toBeNull();
+    });
+  });
+
   it('shows the login screen when nobody is signed in', async () => {
     await renderGate();
     expect(screen.getByRole('main', { name: 'Login' })).toBeInTheDocument();
@@ -98,9 +133,11 @@ describe('HomeGate', () => {
     ],
   ])('shows "Error" centred when %s', async (_, arrange) => {
     arrange();
+    drawAhead();
     const print = vi.spyOn(console, 'log').mockImplementation(() => {});
     await renderGate();
     expect(screen.getByRole('alert')).toHaveTextContent(/^Error$/);
+    expect(document.getElementById(FIRST_PAINT_ID)).toBeNull();
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(print.mock.calls.flat().join('\n')).toMatch(/auth down|permission-denied|storage full/);
     print.mockRestore();

@@ -14,12 +14,14 @@ import {
 import { CURRENT_FILTER_KEY, restoreFilter } from '../features/games/providers/game-filter.ts';
 import { errorText } from '../common/error-text.ts';
 import type { PreferenceStore } from '../platform/preferences.ts';
+import { dismissFirstPaint, rememberSignedIn } from './first-paint.ts';
 import { LiveGamesView, LoginScreen } from './first-screens.ts';
 import styles from './home-gate.module.css';
 
 /** Shown when the gate cannot go on; there is no retry from here. */
 function GateError({ error }: { error: unknown }) {
   useEffect(() => debugPrint(errorText(error)), [error]);
+  useLayoutEffect(dismissFirstPaint, []);
   return (
     <div className={styles.centre} role="alert">
       Error
@@ -36,8 +38,25 @@ export function HomeGate() {
   if (auth.error !== undefined) return <GateError error={auth.error} />;
   if (!auth.hasData) return <LoadingView />;
   const user = auth.data;
-  if (!user) return <LoginScreen />;
-  return <SignedInGate key={user.uid} uid={user.uid} />;
+  return (
+    <>
+      <FirstScreenShown signedIn={user !== null} />
+      {user ? <SignedInGate key={user.uid} uid={user.uid} /> : <LoginScreen />}
+    </>
+  );
+}
+
+/**
+ * Takes the drawn-ahead login screen away in the frame the gate's own screen arrives in (a
+ * screen whose code is still coming holds it back with the rest), and notes for the next start
+ * whether to draw it.
+ */
+function FirstScreenShown({ signedIn }: { signedIn: boolean }) {
+  useLayoutEffect(() => {
+    rememberSignedIn(signedIn);
+    dismissFirstPaint();
+  }, [signedIn]);
+  return null;
 }
 
 function SignedInGate({ uid }: { uid: string }) {

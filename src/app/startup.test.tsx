@@ -5,6 +5,7 @@ import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/me
 vi.mock('./zelk-app.tsx', () => ({ ZelkApp: () => <p>app root</p> }));
 
 const { main, handleForegroundMessage, BACKEND_UNAVAILABLE_TEXT } = await import('./startup.tsx');
+const { FIRST_PAINT_ID } = await import('./first-paint.ts');
 const { installPlatform } = await import('../platform/services.ts');
 
 function mount(): HTMLElement {
@@ -58,8 +59,12 @@ describe('start-up', () => {
   it('shows one line and builds no root when the backend cannot be initialised', async () => {
     const platform = createMemoryPlatform();
     platform.memory.initError = new Error('offline');
+    const ahead = Object.assign(document.createElement('div'), { id: FIRST_PAINT_ID });
+    document.body.append(ahead);
     const el = await start(platform);
     expect(el.textContent).toBe(BACKEND_UNAVAILABLE_TEXT);
+    // The line is not left under the login screen drawn ahead in the page.
+    expect(ahead.isConnected).toBe(false);
     expect(platform.calls).toEqual(['initBackend']);
   });
 });

@@ -6,6 +6,7 @@ import type { Platform } from '../platform/platform.ts';
 import type { PushMessage } from '../platform/push.ts';
 import { installPlatform, services } from '../platform/services.ts';
 import { NotificationService } from '../services/notification-service.ts';
+import { dismissFirstPaint } from './first-paint.ts';
 import { LoginScreen } from './first-screens.ts';
 import { setRootRestarter } from './root-restart.ts';
 import { ZelkApp } from './zelk-app.tsx';
@@ -20,6 +21,8 @@ let reportFatal: (error: unknown) => void = (error) => console.error(error);
 /** The default presenter prints; the crash collector then records the error as fatal. */
 function presentAndRecord(error: unknown): void {
   console.error(error);
+  // Whatever is left of the page must not hide behind the drawn-ahead login screen.
+  dismissFirstPaint();
   void services()
     .crash.recordFatal(error)
     .catch(() => {});
@@ -91,6 +94,7 @@ export async function main({ mount, loadPlatform }: StartupOptions): Promise<voi
     debugPrint(`Backend initialisation failed: ${String(error)}`);
     reactRoot.unmount();
     reactRoot = undefined;
+    dismissFirstPaint();
     mount.textContent = BACKEND_UNAVAILABLE_TEXT;
     return;
   }

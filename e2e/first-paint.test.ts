@@ -1,0 +1,47 @@
+import { expect, test, type Page } from '@playwright/test';
+import { Admin, signInAnonymously } from './app-helpers.ts';
+
+test.beforeEach(async ({ request }) => {
+  await new Admin(request).reset();
+});
+
+const SCRIPTS = '**/assets/*.js';
+
+/** Loads the page with its scripts held back: what the page draws by itself. */
+async function withoutScripts(page: Page, open: () => Promise<unknown>): Promise<void> {
+  await page.route(SCRIPTS, (route) => route.abort());
+  await open();
+  await page.unroute(SCRIPTS);
+}
+
+test('a new user sees the login pages before the app has started; the app takes them over in place', async ({
+  page,
+}) => {
+  await withoutScripts(page, () => page.goto('/'));
+  const ahead = page.locator('#zelk-first-paint');
+  await expect(ahead.getByText('Keep Up with Esports')).toBeVisible();
+  await expect(ahead.getByText('Skip')).toBeVisible();
+  // Not offered to assistive technology: the app's own screen is.
+  await expect(page.getByRole('heading', { name: 'Keep Up with Esports' })).toHaveCount(0);
+  const drawnAhead = await ahead.locator('p').first().boundingBox();
+
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Keep Up with Esports' })).toBeVisible();
+  await expect(ahead).toHaveCount(0);
+  await expect(page.getByText('Keep Up with Esports')).toHaveCount(1);
+  const drawn = await page.getByRole('main', { name: 'Login' }).locator('p').first().boundingBox();
+  expect(drawn).toEqual(drawnAhead);
+  await page.getByRole('button', { name: 'Next page' }).click();
+  await expect(page.getByRole('heading', { name: 'Watch on Twitch' })).toBeVisible();
+});
+
+test('a signed-in user starting again never sees the login pages', async ({ page }) => {
+  await signInAnonymously(page);
+  await withoutScripts(page, () => page.reload());
+  await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+  await expect(page.locator('#zelk-first-paint')).toBeHidden();
+
+  await page.reload();
+  await expect(page.getByRole('main', { name: 'Live games' })).toBeVisible();
+  await expect(page.locator('#zelk-first-paint')).toHaveCount(0);
+});
