@@ -21,20 +21,40 @@ const webDir = builtApp();
 const backend = await startBackend(webDir);
 const browser = await launchChromium();
 
-/** Records the script and style files a page fetches from now on. */
-function watchLoads(page: Page): Set<string> {
-  const loaded = new Set<string>();
-  page.on('response', (response) => {
-    const path = new URL(response.url()).pathname;
-    if (/\.(js|css)$/.test(path)) loaded.add(path);
+// Runs in the page: notes when the app's own screen named by `selector` is first in the page.
+function noteWhenDrawn(selector: string): void {
+  const w = window as unknown as { __benchDrawnAt?: number };
+  const observer = new MutationObserver(() => {
+    if (!document.querySelector(selector)) return;
+    w.__benchDrawnAt = performance.now();
+    observer.disconnect();
   });
-  return loaded;
+  observer.observe(document, { subtree: true, childList: true });
+}
+
+/**
+ * Opens the app and waits for its screen named by `selector`: the script and style files the
+ * page asked for until that screen was drawn. What the page fetches later, once it is idle (the
+ * other screens' code, ahead of their first visit), is not the first screen's.
+ */
+async function loadsUntilDrawn(page: Page, url: string, selector: string): Promise<string[]> {
+  await page.addInitScript(noteWhenDrawn, selector);
+  await page.goto(url, { waitUntil: 'networkidle' });
+  await page.locator(selector).waitFor();
+  return page.evaluate(() => {
+    const drawnAt = (window as unknown as { __benchDrawnAt: number }).__benchDrawnAt;
+    return performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.startTime <= drawnAt)
+      .map((entry) => new URL(entry.name).pathname)
+      .filter((path) => /\.(js|css)$/.test(path));
+  });
 }
 
 function printScreen(title: string, files: Iterable<string>): number {
   let total = 0;
   console.log(`${title}, gzipped:`);
-  for (const path of [...files].sort()) {
+  for (const path of [...new Set(files)].sort()) {
     const size = gzipSync(readFileSync(join(webDir, path)), { level: 9 }).length;
     total += size;
     console.log(`  ${path.padEnd(60)} ${(size / 1024).toFixed(1).padStart(7)} KB`);
@@ -45,9 +65,7 @@ function printScreen(title: string, files: Iterable<string>): number {
 try {
   const context = await browser.newContext({ ...devices['Pixel 7'] });
   const page = await context.newPage();
-  const first = watchLoads(page);
-  await page.goto(backend.origin, { waitUntil: 'networkidle' });
-  await page.getByRole('button', { name: 'Skip' }).waitFor();
+  const first = await loadsUntilDrawn(page, backend.origin, '#root main[aria-label="Login"]');
   const login = printScreen('First screen of a new user (login)', first);
   report(
     'Login screen JS + CSS (gzip)',
@@ -59,9 +77,7 @@ try {
   // A returning user: signed in, the page opened afresh.
   await signInAnonymously(page);
   const again = await context.newPage();
-  const returning = watchLoads(again);
-  await again.goto(backend.origin, { waitUntil: 'networkidle' });
-  await again.getByRole('navigation', { name: 'Main' }).waitFor();
+  const returning = await loadsUntilDrawn(again, backend.origin, '#root nav[aria-label="Main"]');
   const live = printScreen('First screen of a signed-in user (live games)', returning);
   report(
     'Live screen JS + CSS (gzip)',

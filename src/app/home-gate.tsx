@@ -16,6 +16,7 @@ import { errorText } from '../common/error-text.ts';
 import type { PreferenceStore } from '../platform/preferences.ts';
 import { dismissFirstPaint, rememberSignedIn } from './first-paint.ts';
 import { LiveGamesView, LoginScreen } from './first-screens.ts';
+import { preloadScreens } from './routes.tsx';
 import styles from './home-gate.module.css';
 
 /** Shown when the gate cannot go on; there is no retry from here. */
@@ -70,6 +71,15 @@ function SignedInGate({ uid }: { uid: string }) {
   return <Home preferences={preferences.data} />;
 }
 
+function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(work, { timeout: 2000 });
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(work, 500);
+  return () => clearTimeout(timer);
+}
+
 function Home({ preferences }: { preferences: PreferenceStore }) {
   const store = useStore();
 
@@ -85,6 +95,9 @@ function Home({ preferences }: { preferences: PreferenceStore }) {
       }),
     [preferences, store],
   );
+
+  // The other screens' code, once the live screen is up and the page is idle.
+  useEffect(() => whenIdle(preloadScreens), []);
 
   // The lists shown next are computed afresh, without waiting for them.
   useEffect(() => {

@@ -1,36 +1,47 @@
-import { lazy, type ComponentType, type ReactElement } from 'react';
+import type { ComponentType, ReactElement } from 'react';
+import { LiveGamesView, LoginScreen } from './first-screens.ts';
+import { lazyScreen } from './lazy-screen.ts';
 import type { RouteTransition } from './navigation.ts';
 import { GamesSheduledViewArguments, TeamScreenArguments } from './route-arguments.ts';
 
-// Every screen is its own chunk, loaded when first opened.
-const DiscoverView = lazy(() =>
-  import('../features/discover/discover-view.tsx').then((m) => ({ default: m.DiscoverView })),
+// Every screen is its own chunk, loaded when first opened or, once the home screen is up, ahead.
+const DiscoverView = lazyScreen(() =>
+  import('../features/discover/discover-view.tsx').then((m) => m.DiscoverView),
 );
-const SettingsView = lazy(() =>
-  import('../features/settings/settings-view.tsx').then((m) => ({ default: m.SettingsView })),
+const SettingsView = lazyScreen(() =>
+  import('../features/settings/settings-view.tsx').then((m) => m.SettingsView),
 );
-const LiveGamesView = lazy(() =>
-  import('../features/games/view/live-games-view.tsx').then((m) => ({ default: m.LiveGamesView })),
+const GamesTodayView = lazyScreen(() =>
+  import('../features/games/view/games-today-view.tsx').then((m) => m.GamesTodayView),
 );
-const GamesTodayView = lazy(() =>
-  import('../features/games/view/games-today-view.tsx').then((m) => ({
-    default: m.GamesTodayView,
-  })),
+const GamesSheduledView = lazyScreen(() =>
+  import('../features/games/view/games-scheduled-view.tsx').then((m) => m.GamesSheduledView),
 );
-const GamesSheduledView = lazy(() =>
-  import('../features/games/view/games-scheduled-view.tsx').then((m) => ({
-    default: m.GamesSheduledView,
-  })),
+const TeamScreen = lazyScreen(() =>
+  import('../screens/team/team-screen.tsx').then((m) => m.TeamScreen),
 );
-const TeamScreen = lazy(() =>
-  import('../screens/team/team-screen.tsx').then((m) => ({ default: m.TeamScreen })),
+const ProfileView = lazyScreen(() =>
+  import('../features/profile/profile-view.tsx').then((m) => m.ProfileView),
 );
-const ProfileView = lazy(() =>
-  import('../features/profile/profile-view.tsx').then((m) => ({ default: m.ProfileView })),
-);
-const LoginScreen = lazy(() =>
-  import('../screens/login/login-screen.tsx').then((m) => ({ default: m.LoginScreen })),
-);
+
+const SCREENS = [
+  DiscoverView,
+  SettingsView,
+  LiveGamesView,
+  GamesTodayView,
+  GamesSheduledView,
+  TeamScreen,
+  ProfileView,
+  LoginScreen,
+];
+
+/**
+ * Fetches the code of every screen, so that a first visit draws at once: a screen that has to
+ * wait for its code shows the loading view, which React then keeps for at least 300 ms.
+ */
+export function preloadScreens(): void {
+  for (const screen of SCREENS) screen.preload();
+}
 
 export class RouteError extends Error {}
 
