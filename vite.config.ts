@@ -50,8 +50,8 @@ const FIRST_SCREEN_MODULES = [
 ];
 
 /**
- * Preload links in index.html for the chunks (and their styles) that start-up loads one after
- * another, so they arrive with the entry instead of a round trip after it each.
+ * Preload links in index.html for the chunks that start-up loads one after another, so they arrive
+ * with the entry instead of a round trip after it each, and links to their style sheets.
  */
 function preloadFirstScreen(): Plugin {
   let base = '/';

@@ -444,23 +444,20 @@ export function asyncValueAtom<T>(source: AsyncSource<T>): Atom<AsyncValue<T>> {
 }
 
 /**
- * An atom's value, subscribed as an external store, so that a change (a live event) is drawn in
- * the task that brought it rather than in a later one.
+ * The one hook screens read every future and stream provider through. Subscribed as an external
+ * store, so that a new value (a live event) is drawn in the task that brought it rather than in a
+ * later one.
  */
-export function useWatchedAtom<T>(target: Atom<T>): T {
+export function useAsyncValue<T>(source: AsyncSource<T>): AsyncValue<T> {
   const store = useStore();
+  const state = asyncValueAtom(source);
   const subscribe = useCallback(
-    (onChange: () => void) => store.sub(target, onChange),
-    [store, target],
+    (onChange: () => void) => store.sub(state, onChange),
+    [store, state],
   );
   // Stable, so that a redraw with an unchanged value leaves React no effect to run afterwards.
-  const snapshot = useCallback(() => store.get(target), [store, target]);
+  const snapshot = useCallback(() => store.get(state), [store, state]);
   return useSyncExternalStore(subscribe, snapshot);
-}
-
-/** The one hook screens read every future and stream provider through. */
-export function useAsyncValue<T>(source: AsyncSource<T>): AsyncValue<T> {
-  return useWatchedAtom(asyncValueAtom(source));
 }
 
 /** Starts work that nobody waits for; a failure is logged, never thrown at the caller. */
