@@ -1,7 +1,20 @@
 // The one command that runs every check: types, lint, unit and component tests,
 // the production build and the end-to-end tests in Chromium.
 import { spawnSync } from 'node:child_process';
+import { createServer } from 'node:net';
 import { chromiumPath } from './chromium.ts';
+
+/** A port nothing listens on now, so two test runs on one machine do not meet. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
+}
 
 function run(label: string, command: string, args: string[], env: NodeJS.ProcessEnv = {}): void {
   console.log(`\n=== ${label} ===`);
@@ -36,7 +49,8 @@ run('Bundle contents (hosted backend)', 'node', ['scripts/check-bundle.ts', 'fir
 run('Security checks (hosted backend)', 'node', ['scripts/check-security.ts'], hosted);
 
 if (chromiumPath()) {
-  run('End-to-end tests', npx, ['playwright', 'test']);
+  const port = process.env.E2E_PORT ?? String(await freePort());
+  run('End-to-end tests', npx, ['playwright', 'test'], { E2E_PORT: port });
 } else if (process.env.CI) {
   console.error('Chromium was not found (set CHROMIUM_PATH or put chromium on PATH).');
   process.exit(1);
