@@ -25,10 +25,24 @@ function buildIsCurrent(): boolean {
   return statSync(built).mtimeMs >= sources;
 }
 
+/** How many files the build holds and their size, for a one-line summary. */
+function buildSize(dir: string): { files: number; bytes: number } {
+  let files = 0;
+  let bytes = 0;
+  for (const entry of readdirSync(dir, { recursive: true, withFileTypes: true })) {
+    if (!entry.isFile() || /\.(br|gz)$/.test(entry.name)) continue;
+    files += 1;
+    bytes += statSync(join(entry.parentPath, entry.name)).size;
+  }
+  return { files, bytes };
+}
+
 if (!buildIsCurrent()) {
   console.log(`Building the web app into ${webDir} ...`);
+  const started = Date.now();
   const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
-  const build = spawnSync(process.execPath, [vite, 'build'], {
+  // Only warnings and errors: the list of every file built is of no use here.
+  const build = spawnSync(process.execPath, [vite, 'build', '--logLevel', 'warn'], {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, ZELK_WEB_DIR: webDir },
@@ -37,6 +51,9 @@ if (!buildIsCurrent()) {
     console.error('The web app did not build; fix the errors above and run npm start again.');
     process.exit(build.status ?? 1);
   }
+  const { files, bytes } = buildSize(webDir);
+  const seconds = ((Date.now() - started) / 1000).toFixed(1);
+  console.log(`Built ${files} files (${(bytes / 1024 / 1024).toFixed(1)} MB) in ${seconds} s.`);
 }
 
 // In its own process group, so a Ctrl-C in the terminal reaches it once, through here, and not

@@ -97,10 +97,10 @@ export class Backend {
     this.simulator.step();
   }
 
-  /** Stops the simulator and waits for the data files. */
+  /** Stops the simulator, writes what is pending, and from then on writes nothing. */
   async close(): Promise<void> {
     this.simulator.stop();
-    await Promise.all([this.usersFile.flush(), this.authFile.flush(), this.devicesFile.flush()]);
+    await Promise.all([this.usersFile.close(), this.authFile.close(), this.devicesFile.close()]);
   }
 
   private newSimulator(): Simulator {

@@ -1,6 +1,6 @@
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createZelkServer } from './app.ts';
 import { JsonFile } from './json-file.ts';
 import { tempDir, testSettings, TestSocket } from './test-support.ts';
@@ -38,6 +38,41 @@ describe('a data file', () => {
     expect(torn).toBe(0);
     expect(JSON.parse(readFileSync(path, 'utf8')).round).toBe(20);
     expect(readdirSync(dir)).toEqual(['users.json']);
+  });
+
+  it('when closed, has written what was asked before and writes nothing after', async () => {
+    const dir = tempDir();
+    const path = join(dir, 'users.json');
+    let state = { round: 1, filler: 'x'.repeat(2_000_000) };
+    const file = new JsonFile(path, () => state);
+    void file.save();
+    state = { ...state, round: 2 };
+    void file.save();
+    await file.close();
+    expect(JSON.parse(readFileSync(path, 'utf8')).round).toBe(2);
+    state = { ...state, round: 3 };
+    await file.save();
+    expect(JSON.parse(readFileSync(path, 'utf8')).round).toBe(2);
+    expect(readdirSync(dir)).toEqual(['users.json']);
+  });
+
+  it('recovers from a state that cannot be written, and still closes', async () => {
+    const dir = tempDir();
+    const path = join(dir, 'users.json');
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    let state: unknown = { round: 1 };
+    const file = new JsonFile(path, () => {
+      if (state === 'unwritable') throw new RangeError('Maximum call stack size exceeded');
+      return state;
+    });
+    state = 'unwritable';
+    await file.save();
+    expect(error).toHaveBeenCalledWith(expect.stringContaining('Maximum call stack'));
+    state = { round: 2 };
+    await file.save();
+    expect(JSON.parse(readFileSync(path, 'utf8')).round).toBe(2);
+    await file.close();
+    error.mockRestore();
   });
 
   it('that is not JSON is moved aside and read as absent', () => {

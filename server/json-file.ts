@@ -10,6 +10,7 @@ export class JsonFile<T> {
   private readonly snapshot: () => T;
   private writing: Promise<void> | null = null;
   private dirty = false;
+  private closed = false;
   private counter = 0;
 
   /** `snapshot` gives the state to write, taken when a write starts. */
@@ -45,17 +46,25 @@ export class JsonFile<T> {
    * the write failed (logged). Never rejects, so callers need not wait.
    */
   save(): Promise<void> {
+    if (this.closed) return Promise.resolve();
     this.dirty = true;
     this.writing ??= this.drain();
     return this.writing;
   }
 
-  /** Resolves when nothing is left to write. */
-  async flush(): Promise<void> {
+  /**
+   * Writes what is still pending and takes no further writes: once this resolves, nothing lands
+   * in the folder any more, so it can be removed.
+   */
+  async close(): Promise<void> {
     while (this.writing) await this.writing;
+    this.closed = true;
   }
 
   private async drain(): Promise<void> {
+    // Never settle before `save` has kept the promise: a failure on the first, synchronous
+    // step would otherwise clear `writing` before it is set, and leave it set for good.
+    await Promise.resolve();
     try {
       while (this.dirty) {
         this.dirty = false;

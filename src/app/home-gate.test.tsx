@@ -2,13 +2,20 @@ import { act, screen } from '@testing-library/react';
 import type { Store } from 'jotai';
 import { Suspense } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { asyncValueAtom } from '../common/async-value.ts';
 import { spoilerFreeProvider } from '../controllers/spoiler-free-controller.ts';
+import {
+  filteredLiveGames,
+  filteredTodayGames,
+} from '../features/games/providers/filtered-games.ts';
 import {
   GameFilter,
   gamesFilterProvider,
   selectedGameFilter,
 } from '../features/games/providers/game-filter.ts';
 import type { MemoryPlatform } from '../platform/memory/memory-platform.ts';
+import { Timestamp } from '../platform/timestamp.ts';
+import { matchMap } from '../testing/factories.ts';
 import { FIRST_PAINT_ID, SIGNED_IN_KEY } from './first-paint.ts';
 import { HomeGate } from './home-gate.tsx';
 import { createHarness, renderWithHarness, type Harness } from '../components/test-harness.tsx';
@@ -167,6 +174,31 @@ describe('HomeGate', () => {
     await renderGate();
     expect(screen.getByRole('main', { name: 'Live games' })).toBeInTheDocument();
     expect(store.get(spoilerFreeProvider)).toBe(on);
+  });
+
+  it("computes the live and today's lists afresh with the loaded favourites", async () => {
+    platform.memory.auth.user = USER;
+    platform.memory.documents.put('users', 'u1', { name: 'Ada', teams: [101] });
+    platform.memory.realtime.set('livegames', { a: matchMap(1), b: matchMap(2) });
+    const now = new Date();
+    const noon = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 12);
+    platform.memory.documents.put('games', '1', {
+      ...matchMap(1),
+      begin_at: Timestamp.fromDate(noon),
+    });
+    store.set(gamesFilterProvider, GameFilter.myteams);
+    // Both lists were computed before the profile arrived, with no favourites.
+    const live = asyncValueAtom(filteredLiveGames);
+    const today = asyncValueAtom(filteredTodayGames);
+    store.sub(live, () => {});
+    store.sub(today, () => {});
+    for (let i = 0; i < 5; i++) await act(async () => {});
+    expect(store.get(live).data).toEqual([]);
+    expect(store.get(today).data).toEqual([[], []]);
+
+    await renderGate();
+    expect(store.get(live).data!.map((game) => game.id)).toEqual([1]);
+    expect(store.get(today).data![0].map((game) => game.id)).toEqual([1]);
   });
 
   it('follows later changes of the stored filter', async () => {

@@ -2,7 +2,13 @@ import { act } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/memory-platform.ts';
 
-vi.mock('./zelk-app.tsx', () => ({ ZelkApp: () => <p>app root</p> }));
+const drawing = vi.hoisted(() => ({ error: null as Error | null }));
+vi.mock('./zelk-app.tsx', () => ({
+  ZelkApp: () => {
+    if (drawing.error) throw drawing.error;
+    return <p>app root</p>;
+  },
+}));
 
 const { main, handleForegroundMessage, BACKEND_UNAVAILABLE_TEXT } = await import('./startup.tsx');
 const { FIRST_PAINT_ID } = await import('./first-paint.ts');
@@ -54,6 +60,21 @@ describe('start-up', () => {
       await started;
     });
     expect(el.textContent).toBe('app root');
+  });
+
+  it('sends an error thrown while drawing to the crash collector as fatal', async () => {
+    const platform = createMemoryPlatform();
+    drawing.error = new Error('drawing failed');
+    const print = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      // Outside `act`, as the page runs: there React hands the error to the root's callback.
+      await main({ mount: mount(), loadPlatform: async () => platform });
+      await vi.waitFor(() => expect(platform.memory.crashes).toHaveLength(1));
+      expect(platform.memory.crashes[0].error).toBe(drawing.error);
+    } finally {
+      drawing.error = null;
+      print.mockRestore();
+    }
   });
 
   it('shows one line and builds no root when the backend cannot be initialised', async () => {

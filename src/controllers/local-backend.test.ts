@@ -71,8 +71,13 @@ beforeAll(async () => {
   await platform.initBackend();
 }, 30_000);
 
-afterAll(() => {
-  server?.kill('SIGTERM');
+afterAll(async () => {
+  // The backend writes its files as it stops; the folder goes only once it has.
+  if (server && server.exitCode === null) {
+    const stopped = new Promise((resolve) => server.once('exit', resolve));
+    server.kill('SIGTERM');
+    await stopped;
+  }
   if (dataDir) rmSync(dataDir, { recursive: true, force: true });
 });
 

@@ -150,12 +150,18 @@ describe('UserDataController', () => {
     expect(userWrites()).toEqual([]);
   });
 
-  it('keeps the change in memory when the write fails', async () => {
+  it('keeps a change whose write failed, and the next write carries it', async () => {
     await signInAnonymously();
+    const controller = userDataController(t.store);
     t.memory.documents.writeError = new Error('offline');
-    userDataController(t.store).handleFavoriteTeam(9);
+    controller.handleFavoriteTeam(9);
     await settle();
     expect(t.store.get(userDataProvider).teams).toEqual([9]);
+    expect(t.logLines).toContain('Saving userData failed: Error: offline');
+    t.memory.documents.writeError = null;
+    controller.handleFavoriteTeam(10);
+    await settle();
+    expect(userWrites().at(-1)!.data.teams).toEqual([9, 10]);
   });
 
   it('keeps the current name and e-mail where the update has none', async () => {

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Notification as PluginNotification } from '@capacitor-firebase/messaging';
 import type { PushMessage } from '../push.ts';
 
 const plugin = vi.hoisted(() => ({
@@ -20,7 +21,8 @@ const { createNotificationPermission, createPushService, toPushMessage } =
 beforeEach(() => vi.clearAllMocks());
 
 describe('foreground messages', () => {
-  it.each<[string, Record<string, unknown>, PushMessage]>([
+  // Shaped as the messaging plugin hands them over: it never passes the sender.
+  it.each<[string, PluginNotification, PushMessage]>([
     [
       'a data-only message has no notification part',
       { id: 'm1', data: { gameId: '731' } },
@@ -32,14 +34,18 @@ describe('foreground messages', () => {
       { notification: { title: 'Match started' }, data: {} },
     ],
     [
-      'title and body, topic from the sender',
-      { title: 'T', body: 'B', from: '/topics/csgo-gamestarted-731' },
-      { notification: { title: 'T', body: 'B' }, topic: 'csgo-gamestarted-731' },
+      'title and body, the topic named in the data part',
+      { id: 'm3', title: 'T', body: 'B', data: { topic: 'csgo-gamefinished-731', gameId: '731' } },
+      {
+        notification: { title: 'T', body: 'B' },
+        data: { topic: 'csgo-gamefinished-731', gameId: '731' },
+        topic: 'csgo-gamefinished-731',
+      },
     ],
     [
-      'a sender that is not a topic gives no topic',
-      { body: 'B', from: '1234567890' },
-      { notification: { body: 'B' } },
+      'no topic in the data part gives no topic',
+      { id: 'm4', body: 'B', data: { gameId: '731' } },
+      { notification: { body: 'B' }, data: { gameId: '731' } },
     ],
   ])('%s', (_name, raw, expected) => {
     expect(toPushMessage(raw)).toEqual(expected);

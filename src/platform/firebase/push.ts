@@ -23,9 +23,11 @@ function stringData(data: unknown): Record<string, string> | undefined {
 
 /**
  * The plugin puts a message's notification part (title, body) and its data part into one object;
- * a data-only message has neither title nor body.
+ * a data-only message has neither title nor body. It does not pass the sender, so the backend
+ * names the topic in the data part ("topic"), which spoiler-free mode needs to tell score
+ * messages apart.
  */
-export function toPushMessage(raw: PluginNotification & { from?: unknown }): PushMessage {
+export function toPushMessage(raw: PluginNotification): PushMessage {
   const message: PushMessage = {};
   if (raw.title != null || raw.body != null) {
     message.notification = {};
@@ -34,9 +36,7 @@ export function toPushMessage(raw: PluginNotification & { from?: unknown }): Pus
   }
   const data = stringData(raw.data);
   if (data) message.data = data;
-  if (typeof raw.from === 'string' && raw.from.startsWith('/topics/')) {
-    message.topic = raw.from.slice('/topics/'.length);
-  }
+  if (data?.topic) message.topic = data.topic;
   return message;
 }
 
