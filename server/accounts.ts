@@ -1,23 +1,12 @@
 // Sign-in: anonymous users and the demo Google accounts. The account picker's tokens are signed
 // here and checked here, so a client cannot claim an e-mail address it was not given a token
-// for. Sessions are long random tokens; the data file keeps only their hashes.
+// for. Sessions are long random tokens; the store keeps only their hashes.
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { DemoAccount, WireUser } from '../src/platform/local/protocol.ts';
-import type { JsonFile } from './json-file.ts';
+import type { AccountStore, AuthRecord } from './account-store.ts';
+import { KeyedRateLimit } from './rate-limit.ts';
 
-export interface AuthRecord {
-  uid: string;
-  anonymous: boolean;
-  name: string | null;
-  email: string | null;
-  createdAt: number;
-}
-
-export interface AuthFileContent {
-  accounts: Record<string, AuthRecord>;
-  /** Session hash → user id. */
-  sessions: Record<string, string>;
-}
+export type { AuthRecord } from './account-store.ts';
 
 export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
   { displayName: 'Ada Lovelace', email: 'ada@example.com' },
@@ -28,8 +17,16 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
 ];
 
 const TOKEN_LIFETIME_MS = 10 * 60_000;
+/** Access tokens held at once; the oldest go first. */
+const MAX_ACCESS_TOKENS = 10_000;
+/** Sign-ins (each makes a session, an anonymous one an account) per client address. */
+export const SIGN_IN_BURST = 200;
+export const SIGN_INS_PER_SECOND = 2;
 
 export class SignInError extends Error {}
+
+/** Too many sign-ins from one address. */
+export class SignInLimitError extends Error {}
 
 function randomToken(bytes: number): string {
   return randomBytes(bytes).toString('base64url');
@@ -49,40 +46,32 @@ export function userOf(record: AuthRecord): WireUser {
 }
 
 export class Accounts {
-  private content: AuthFileContent = { accounts: {}, sessions: {} };
   /** Signs the identity tokens; new for every run, which ends tokens of an earlier run. */
   private readonly secret = randomBytes(32);
   private readonly accessTokens = new Map<string, { email: string; expires: number }>();
-  private readonly file: JsonFile<AuthFileContent> | null;
+  private readonly store: AccountStore;
   private readonly now: () => number;
+  private readonly signIns: KeyedRateLimit;
 
-  constructor(file: JsonFile<AuthFileContent> | null, now: () => number = Date.now) {
-    this.file = file;
+  constructor(store: AccountStore, now: () => number = Date.now) {
+    this.store = store;
     this.now = now;
-  }
-
-  load(content: AuthFileContent | undefined): void {
-    if (content && typeof content === 'object' && content.accounts && content.sessions) {
-      this.content = { accounts: { ...content.accounts }, sessions: { ...content.sessions } };
-    }
-  }
-
-  snapshot(): AuthFileContent {
-    return this.content;
+    this.signIns = new KeyedRateLimit(SIGN_IN_BURST, SIGN_INS_PER_SECOND, now);
   }
 
   record(uid: string): AuthRecord | undefined {
-    return Object.hasOwn(this.content.accounts, uid) ? this.content.accounts[uid] : undefined;
+    return this.store.record(uid);
   }
 
-  /** The user a session token belongs to, or null when the token is unknown. */
+  /** The user a session token belongs to, or null when the token is unknown or has ended. */
   resume(session: string | null): AuthRecord | null {
     if (typeof session !== 'string' || session === '') return null;
-    const uid = this.content.sessions[hashOf(session)];
-    return (uid && this.record(uid)) || null;
+    return this.store.sessionAccount(hashOf(session)) ?? null;
   }
 
-  signInAnonymously(): { record: AuthRecord; session: string } {
+  /** `client` is the address the sign-in comes from, which the rate limit counts by. */
+  signInAnonymously(client: string): { record: AuthRecord; session: string } {
+    this.checkRate(client);
     const record: AuthRecord = {
       uid: randomToken(21),
       anonymous: true,
@@ -90,8 +79,12 @@ export class Accounts {
       email: null,
       createdAt: this.now(),
     };
-    this.content.accounts[record.uid] = record;
-    return { record, session: this.startSession(record.uid) };
+    let session = '';
+    this.store.transaction(() => {
+      this.store.addAccount(record);
+      session = this.startSession(record.uid);
+    });
+    return { record, session };
   }
 
   /** The tokens the account picker hands over for one demo account. */
@@ -103,48 +96,64 @@ export class Accounts {
       JSON.stringify({ sub: account.email, name: account.displayName, exp: expires }),
     ).toString('base64url');
     const accessToken = randomToken(32);
+    this.forgetAccessTokens();
     this.accessTokens.set(accessToken, { email: account.email, expires });
     return { idToken: `${payload}.${this.sign(payload)}`, accessToken };
   }
 
   /** Signs in with a Google credential, after checking that this server issued its tokens. */
   signInWithGoogle(
+    client: string,
     idToken: string | null,
     accessToken: string | null,
   ): { record: AuthRecord; session: string } {
     const email = this.verifiedEmail(idToken, accessToken);
     const account = DEMO_ACCOUNTS.find((a) => a.email === email);
     if (!account) throw new SignInError('The credential names no demo account');
-    let record = Object.values(this.content.accounts).find(
-      (r) => !r.anonymous && r.email === email,
-    );
-    if (!record) {
-      record = {
-        uid: randomToken(21),
-        anonymous: false,
-        name: account.displayName,
-        email: account.email,
-        createdAt: this.now(),
-      };
-      this.content.accounts[record.uid] = record;
-    }
-    return { record, session: this.startSession(record.uid) };
+    this.checkRate(client);
+    let record = this.store.googleAccount(email);
+    let session = '';
+    this.store.transaction(() => {
+      if (!record) {
+        record = {
+          uid: randomToken(21),
+          anonymous: false,
+          name: account.displayName,
+          email: account.email,
+          createdAt: this.now(),
+        };
+        this.store.addAccount(record);
+      }
+      session = this.startSession(record.uid);
+    });
+    return { record: record!, session };
   }
 
+  /** Ends a session on every connection that holds it. */
   signOut(session: string | null): void {
-    if (typeof session !== 'string') return;
-    const hash = hashOf(session);
-    if (Object.hasOwn(this.content.sessions, hash)) {
-      delete this.content.sessions[hash];
-      void this.file?.save();
+    if (typeof session === 'string') this.store.removeSession(hashOf(session));
+  }
+
+  private checkRate(client: string): void {
+    if (!this.signIns.take(client)) {
+      throw new SignInLimitError('Too many sign-ins from this address; try again in a minute');
     }
   }
 
   private startSession(uid: string): string {
     const session = randomToken(32);
-    this.content.sessions[hashOf(session)] = uid;
-    void this.file?.save();
+    this.store.addSession(hashOf(session), uid);
     return session;
+  }
+
+  /** Drops expired access tokens, and the oldest when too many are held. */
+  private forgetAccessTokens(): void {
+    const now = this.now();
+    for (const [token, grant] of this.accessTokens) {
+      if (grant.expires < now || this.accessTokens.size >= MAX_ACCESS_TOKENS) {
+        this.accessTokens.delete(token);
+      } else break;
+    }
   }
 
   private sign(payload: string): string {

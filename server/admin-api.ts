@@ -1,5 +1,6 @@
-// Test control under /__admin: answered only to loopback clients, and never to a page of another
-// site (a browser on this machine is a loopback client too, whatever site it shows).
+// Test control under /__admin: answered only to loopback clients that name a loopback host, and
+// never to a page of another origin (a browser on this machine is a loopback client too,
+// whatever site it shows, and a DNS name of a foreign site can be made to lead here).
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { isPlainObject } from '../src/platform/local/wire-values.ts';
 import type { Backend } from './backend.ts';
@@ -9,25 +10,7 @@ import { isService, parseFault, SERVICES } from './monitor.ts';
 import { isRealtimeKey } from './realtime-tree.ts';
 import { TOP_TEAMS_FILE } from './file-store.ts';
 import { userOf } from './accounts.ts';
-
-export function isLoopback(address: string | undefined): boolean {
-  if (!address) return false;
-  const v4 = address.startsWith('::ffff:') ? address.slice(7) : address;
-  return v4.startsWith('127.') || address === '::1';
-}
-
-/** True when a browser says the request comes from a page of another origin. */
-function fromOtherSite(request: FastifyRequest): boolean {
-  if (request.headers['sec-fetch-site'] === 'cross-site') return true;
-  const origin = request.headers.origin;
-  if (origin === undefined) return false;
-  try {
-    return new URL(origin).host !== new URL(`http://${request.headers.host ?? ''}`).host;
-  } catch {
-    // "null" (a sandboxed page) or something unreadable
-    return true;
-  }
-}
+import { fromOtherOrigin, isLoopback, isLoopbackHost } from './origins.ts';
 
 export interface AdminHooks {
   /** Closes every WebSocket connection (reconnection tests). */
@@ -68,7 +51,11 @@ export function registerAdmin(app: FastifyInstance, backend: Backend, hooks: Adm
   app.register(
     async (scope) => {
       scope.addHook('onRequest', async (request, reply) => {
-        if (!isLoopback(request.socket.remoteAddress) || fromOtherSite(request)) {
+        if (
+          !isLoopback(request.socket.remoteAddress) ||
+          !isLoopbackHost(request.headers.host) ||
+          fromOtherOrigin(request.headers, [])
+        ) {
           return reply.code(403).send({ error: 'The test control answers local tools only' });
         }
       });
@@ -168,7 +155,7 @@ export function registerAdmin(app: FastifyInstance, backend: Backend, hooks: Adm
       scope.get('/requests', async (request) => {
         const service = singleQuery(request, 'service');
         if (!isService(service)) throw new BadRequest(`?service= is one of ${SERVICES.join(', ')}`);
-        return backend.monitor.requests[service];
+        return backend.monitor.requests(service);
       });
       scope.get('/analytics', async () => backend.monitor.analytics);
       scope.get('/crashes', async () => backend.monitor.crashes);

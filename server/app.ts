@@ -7,7 +7,10 @@ import { Backend, type BackendOptions } from './backend.ts';
 import { registerFeeds } from './feeds.ts';
 import { registerFileStore } from './file-store.ts';
 import { BadRequest } from './http-helpers.ts';
+import { deeperThan, MAX_JSON_DEPTH } from './json-bounds.ts';
 import { registerMedia } from './media.ts';
+import { fromOtherOrigin } from './origins.ts';
+import { registerSecurityHeaders } from './security-headers.ts';
 import { registerSinks } from './sinks.ts';
 import { SocketSession } from './socket-session.ts';
 import { registerTeamSearch } from './team-search.ts';
@@ -39,7 +42,12 @@ export function createZelkServer(options: BackendOptions): ZelkServer {
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     (request as typeof request & { rawBody?: string }).rawBody = body as string;
     if (body === '') return done(null, undefined);
-    parseJson(request, body as string, done);
+    parseJson(request, body as string, (error, value) => {
+      if (!error && deeperThan(value, MAX_JSON_DEPTH)) {
+        return done(new BadRequest(`The body nests deeper than ${MAX_JSON_DEPTH} levels`));
+      }
+      done(error, value);
+    });
   });
   app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
 
@@ -54,6 +62,7 @@ export function createZelkServer(options: BackendOptions): ZelkServer {
     return reply.code(status).send({ error: status >= 500 ? 'Internal error' : error.message });
   });
 
+  registerSecurityHeaders(app, backend.settings.webDir);
   app.get('/__health', async () => ({ ok: true }));
   registerFeeds(app, backend);
   registerTeamSearch(app, backend);
@@ -79,12 +88,17 @@ export function createZelkServer(options: BackendOptions): ZelkServer {
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
       return;
     }
+    // Another site's page must not sign in here in the user's name.
+    if (fromOtherOrigin(request.headers, backend.settings.allowedOrigins)) {
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
+      return;
+    }
     wss.handleUpgrade(request, socket, head, (ws) => {
       sockets.add(ws);
       alive.add(ws);
       ws.on('pong', () => alive.add(ws));
       ws.on('close', () => sockets.delete(ws));
-      new SocketSession(ws, backend);
+      new SocketSession(ws, backend, request.socket.remoteAddress ?? '');
     });
   });
   // Connections that stop answering pings are closed, so their watches end.

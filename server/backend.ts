@@ -1,12 +1,15 @@
 // Everything the server holds, in one place: documents, the realtime tree, sign-in, push, the
 // popular-teams file, the monitor and the simulator, with the data files behind them.
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { Accounts, type AuthFileContent } from './accounts.ts';
+import { isPlainObject } from '../src/platform/local/wire-values.ts';
+import { AccountStore } from './account-store.ts';
+import { Accounts } from './accounts.ts';
 import { emptyDemoData, generateDemoData } from './demo-data.ts';
 import { DocumentStore, type DocumentData } from './documents.ts';
-import { JsonFile } from './json-file.ts';
+import { DataFileError, JsonFile } from './json-file.ts';
 import { Monitor } from './monitor.ts';
-import { PushHub, type DevicesFileContent } from './push-hub.ts';
+import { isDevicesFileContent, PushHub, type DevicesFileContent } from './push-hub.ts';
 import { createRandom } from './random.ts';
 import { RealtimeTree } from './realtime-tree.ts';
 import type { Settings } from './settings.ts';
@@ -28,6 +31,10 @@ export interface ResetOptions {
 
 type UsersFileContent = Record<string, DocumentData>;
 
+function isUsersFileContent(value: unknown): value is UsersFileContent {
+  return isPlainObject(value) && Object.values(value).every(isPlainObject);
+}
+
 export class Backend {
   readonly settings: Settings;
   readonly now: () => number;
@@ -42,8 +49,8 @@ export class Backend {
   private simulator: Simulator;
   private readonly simulatorIntervalMs: number;
   private readonly usersFile: JsonFile<UsersFileContent>;
-  private readonly authFile: JsonFile<AuthFileContent>;
   private readonly devicesFile: JsonFile<DevicesFileContent>;
+  private readonly accountStore: AccountStore;
 
   constructor(options: BackendOptions) {
     this.settings = options.settings;
@@ -51,12 +58,23 @@ export class Backend {
     this.seed = options.settings.seed;
     this.simulatorIntervalMs = options.simulatorIntervalMs ?? 3000;
     const dir = options.settings.dataDir;
-    this.usersFile = new JsonFile(join(dir, 'users.json'), () =>
-      Object.fromEntries(this.documents.list('users')),
+    try {
+      mkdirSync(dir, { recursive: true });
+    } catch (error) {
+      throw new DataFileError(`Cannot use the data folder ${dir}: ${String(error)}`);
+    }
+    this.usersFile = new JsonFile(
+      join(dir, 'users.json'),
+      () => Object.fromEntries(this.documents.list('users')),
+      isUsersFileContent,
     );
-    this.authFile = new JsonFile(join(dir, 'auth.json'), () => this.accounts.snapshot());
-    this.devicesFile = new JsonFile(join(dir, 'devices.json'), () => this.push.snapshot());
-    this.accounts = new Accounts(this.authFile, this.now);
+    this.devicesFile = new JsonFile(
+      join(dir, 'devices.json'),
+      () => this.push.snapshot(),
+      isDevicesFileContent,
+    );
+    this.accountStore = AccountStore.open(join(dir, 'auth.db'));
+    this.accounts = new Accounts(this.accountStore, this.now);
     this.push = new PushHub(this.devicesFile);
     this.simulator = this.newSimulator();
     this.documents.onChange((collection) => {
@@ -66,14 +84,21 @@ export class Backend {
 
   /** Reads the data files and generates the demo. */
   start(): void {
-    this.accounts.load(this.authFile.read());
+    this.accountStore.importJsonFile(join(this.settings.dataDir, 'auth.json'));
     this.push.load(this.devicesFile.read());
     const users = this.usersFile.read();
     this.loadDemo(false);
-    if (users && typeof users === 'object') {
-      this.documents.replace('users', new Map(Object.entries(users)));
-    }
+    if (users) this.documents.replace('users', new Map(Object.entries(users)));
     if (this.settings.simulate) this.simulator.start(this.simulatorIntervalMs);
+  }
+
+  /**
+   * Stores a profile; resolves once it is on disk, rejects when the profile file could not be
+   * written (the change stays in memory and goes out with the next write).
+   */
+  setProfile(uid: string, data: DocumentData): Promise<void> {
+    this.documents.set('users', uid, data);
+    return this.usersFile.save();
   }
 
   reset(options: ResetOptions): void {
@@ -100,7 +125,8 @@ export class Backend {
   /** Stops the simulator, writes what is pending, and from then on writes nothing. */
   async close(): Promise<void> {
     this.simulator.stop();
-    await Promise.all([this.usersFile.close(), this.authFile.close(), this.devicesFile.close()]);
+    await Promise.all([this.usersFile.close(), this.devicesFile.close()]);
+    this.accountStore.close();
   }
 
   private newSimulator(): Simulator {

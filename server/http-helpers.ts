@@ -1,5 +1,6 @@
 // Small pieces the HTTP routes share.
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { deeperThan, MAX_JSON_DEPTH } from './json-bounds.ts';
 import type { Monitor, Service } from './monitor.ts';
 
 export class BadRequest extends Error {}
@@ -14,11 +15,16 @@ export function jsonBody(request: FastifyRequest): unknown {
   const body = request.body;
   if (typeof (request as WithRaw).rawBody === 'string' || typeof body !== 'string') return body;
   if (body.trim() === '') return undefined;
+  let value: unknown;
   try {
-    return JSON.parse(body);
+    value = JSON.parse(body);
   } catch {
     throw new BadRequest('The body is not valid JSON');
   }
+  if (deeperThan(value, MAX_JSON_DEPTH)) {
+    throw new BadRequest(`The body nests deeper than ${MAX_JSON_DEPTH} levels`);
+  }
+  return value;
 }
 
 /** The raw body text as the client sent it (see the parsers in app.ts). */
@@ -57,7 +63,8 @@ function loggedBody(request: FastifyRequest): unknown {
     typeof raw === 'string' ? raw : typeof request.body === 'string' ? request.body : null;
   if (text === null || text === '') return request.body ?? null;
   try {
-    return JSON.parse(text);
+    const value: unknown = JSON.parse(text);
+    return deeperThan(value, MAX_JSON_DEPTH) ? text : value;
   } catch {
     return text;
   }

@@ -5,12 +5,14 @@ import { createZelkServer } from './app.ts';
 import { JsonFile } from './json-file.ts';
 import { tempDir, testSettings, TestSocket } from './test-support.ts';
 
+const isObject = (value: unknown): value is object => typeof value === 'object';
+
 describe('a data file', () => {
   it('is never seen half-written, and leaves no temporary file behind', async () => {
     const dir = tempDir();
     const path = join(dir, 'users.json');
     let state = { round: 0, filler: '' };
-    const file = new JsonFile(path, () => state);
+    const file = new JsonFile(path, () => state, isObject);
     await file.save();
 
     // Read over and over while twenty writes go on: always the old or the new content, whole.
@@ -44,14 +46,14 @@ describe('a data file', () => {
     const dir = tempDir();
     const path = join(dir, 'users.json');
     let state = { round: 1, filler: 'x'.repeat(2_000_000) };
-    const file = new JsonFile(path, () => state);
+    const file = new JsonFile(path, () => state, isObject);
     void file.save();
     state = { ...state, round: 2 };
     void file.save();
     await file.close();
     expect(JSON.parse(readFileSync(path, 'utf8')).round).toBe(2);
     state = { ...state, round: 3 };
-    await file.save();
+    await expect(file.save()).rejects.toThrow(/closed/);
     expect(JSON.parse(readFileSync(path, 'utf8')).round).toBe(2);
     expect(readdirSync(dir)).toEqual(['users.json']);
   });
@@ -61,12 +63,16 @@ describe('a data file', () => {
     const path = join(dir, 'users.json');
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     let state: unknown = { round: 1 };
-    const file = new JsonFile(path, () => {
-      if (state === 'unwritable') throw new RangeError('Maximum call stack size exceeded');
-      return state;
-    });
+    const file = new JsonFile(
+      path,
+      () => {
+        if (state === 'unwritable') throw new RangeError('Maximum call stack size exceeded');
+        return state;
+      },
+      isObject,
+    );
     state = 'unwritable';
-    await file.save();
+    await expect(file.save()).rejects.toThrow(RangeError);
     expect(error).toHaveBeenCalledWith(expect.stringContaining('Maximum call stack'));
     state = { round: 2 };
     await file.save();
@@ -79,7 +85,7 @@ describe('a data file', () => {
     const dir = tempDir();
     const path = join(dir, 'users.json');
     writeFileSync(path, '{"half": ');
-    expect(new JsonFile(path, () => ({})).read()).toBeUndefined();
+    expect(new JsonFile(path, () => ({}), isObject).read()).toBeUndefined();
     expect(readdirSync(dir)).toEqual([expect.stringMatching(/^users\.json\.unreadable-\d+$/)]);
   });
 });
@@ -98,8 +104,11 @@ describe('profiles and sessions', () => {
     socket.close();
     await first.close();
 
-    const stored = JSON.parse(readFileSync(join(settings.dataDir, 'auth.json'), 'utf8'));
-    expect(JSON.stringify(stored)).not.toContain(session);
+    const stored = readdirSync(settings.dataDir)
+      .filter((name) => name.startsWith('auth.db'))
+      .map((name) => readFileSync(join(settings.dataDir, name), 'latin1'));
+    expect(stored.join('')).toContain(user.uid);
+    expect(stored.join('')).not.toContain(session);
 
     const second = createZelkServer({ settings: { ...settings } });
     try {

@@ -1,5 +1,6 @@
 // The development backend: `node server/main.ts` (see server/README.md).
 import { createZelkServer } from './app.ts';
+import { DataFileError } from './json-file.ts';
 import { readSettings } from './settings.ts';
 
 const settings = (() => {
@@ -11,7 +12,16 @@ const settings = (() => {
   }
 })();
 
-const server = createZelkServer({ settings });
+const server = (() => {
+  try {
+    return createZelkServer({ settings });
+  } catch (error) {
+    // A data folder or file it cannot use: one line that names it, no stack.
+    if (!(error instanceof DataFileError)) throw error;
+    console.error(`Zelk cannot start: ${error.message}`);
+    process.exit(1);
+  }
+})();
 
 try {
   await server.listen();

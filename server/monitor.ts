@@ -42,11 +42,37 @@ export interface CrashRecord {
 }
 
 const LOG_LIMIT = 5000;
+/** What each log may hold in all (its entries as JSON text); the oldest entries go first. */
+export const LOG_BYTES = 8 * 1024 * 1024;
 const MAX_DELAY_MS = 120_000;
 
-function capped<T>(list: T[], entry: T): void {
-  list.push(entry);
-  if (list.length > LOG_LIMIT) list.splice(0, list.length - LOG_LIMIT);
+/** The newest entries, at most LOG_LIMIT of them and LOG_BYTES in all. */
+export class BoundedLog<T> {
+  readonly entries: T[] = [];
+  private readonly sizes: number[] = [];
+  private bytes = 0;
+
+  push(entry: T): void {
+    const size = Buffer.byteLength(JSON.stringify(entry));
+    this.entries.push(entry);
+    this.sizes.push(size);
+    this.bytes += size;
+    let drop = 0;
+    while (this.entries.length - drop > LOG_LIMIT || this.bytes > LOG_BYTES) {
+      this.bytes -= this.sizes[drop];
+      drop += 1;
+    }
+    if (drop > 0) {
+      this.entries.splice(0, drop);
+      this.sizes.splice(0, drop);
+    }
+  }
+
+  clear(): void {
+    this.entries.length = 0;
+    this.sizes.length = 0;
+    this.bytes = 0;
+  }
 }
 
 /** Reads a fault from an admin body; a text is the problem with it. */
@@ -87,26 +113,42 @@ export function parseFault(body: unknown): Fault | string {
 
 export class Monitor {
   readonly faults = new Map<Service, Fault>();
-  readonly requests: Record<Service, LoggedRequest[]> = { api: [], search: [], files: [] };
-  readonly analytics: AnalyticsRecord[] = [];
-  readonly crashes: CrashRecord[] = [];
+  private readonly requestLogs: Record<Service, BoundedLog<LoggedRequest>> = {
+    api: new BoundedLog(),
+    search: new BoundedLog(),
+    files: new BoundedLog(),
+  };
+  private readonly analyticsLog = new BoundedLog<AnalyticsRecord>();
+  private readonly crashLog = new BoundedLog<CrashRecord>();
+
+  requests(service: Service): readonly LoggedRequest[] {
+    return this.requestLogs[service].entries;
+  }
+
+  get analytics(): readonly AnalyticsRecord[] {
+    return this.analyticsLog.entries;
+  }
+
+  get crashes(): readonly CrashRecord[] {
+    return this.crashLog.entries;
+  }
 
   logRequest(service: Service, request: Omit<LoggedRequest, 'at'>): void {
-    capped(this.requests[service], { ...request, at: new Date().toISOString() });
+    this.requestLogs[service].push({ ...request, at: new Date().toISOString() });
   }
 
   logAnalytics(name: string, params: Record<string, unknown>): void {
-    capped(this.analytics, { name, params, at: new Date().toISOString() });
+    this.analyticsLog.push({ name, params, at: new Date().toISOString() });
   }
 
   logCrash(crash: Omit<CrashRecord, 'at'>): void {
-    capped(this.crashes, { ...crash, at: new Date().toISOString() });
+    this.crashLog.push({ ...crash, at: new Date().toISOString() });
   }
 
   clear(): void {
     this.faults.clear();
-    for (const service of SERVICES) this.requests[service].length = 0;
-    this.analytics.length = 0;
-    this.crashes.length = 0;
+    for (const service of SERVICES) this.requestLogs[service].clear();
+    this.analyticsLog.clear();
+    this.crashLog.clear();
   }
 }

@@ -1,6 +1,7 @@
 // Push: each device (a registration token kept by the browser) has topic subscriptions; a message
 // published to a topic reaches the open connections of every device subscribed to it.
 import type { WirePushMessage } from '../src/platform/local/protocol.ts';
+import { isPlainObject } from '../src/platform/local/wire-values.ts';
 import type { JsonFile } from './json-file.ts';
 
 export type DevicesFileContent = Record<string, string[]>;
@@ -25,6 +26,15 @@ export function isDeviceToken(token: unknown): token is string {
   return typeof token === 'string' && DEVICE_TOKEN.test(token);
 }
 
+export function isDevicesFileContent(value: unknown): value is DevicesFileContent {
+  return (
+    isPlainObject(value) &&
+    Object.values(value).every((t) => Array.isArray(t) && t.every((x) => typeof x === 'string'))
+  );
+}
+
+const done = Promise.resolve();
+
 export class PushHub {
   private readonly topics = new Map<string, Set<string>>();
   private readonly sinks = new Map<string, Set<PushSink>>();
@@ -36,11 +46,8 @@ export class PushHub {
   }
 
   load(content: DevicesFileContent | undefined): void {
-    if (!content || typeof content !== 'object') return;
-    for (const [device, topics] of Object.entries(content)) {
-      if (isDeviceToken(device) && Array.isArray(topics)) {
-        this.topics.set(device, new Set(topics.filter((t) => typeof t === 'string')));
-      }
+    for (const [device, topics] of Object.entries(content ?? {})) {
+      if (isDeviceToken(device)) this.topics.set(device, new Set(topics));
     }
   }
 
@@ -48,16 +55,20 @@ export class PushHub {
     return Object.fromEntries([...this.topics].map(([device, topics]) => [device, [...topics]]));
   }
 
-  register(device: string): void {
-    if (!this.topics.has(device)) {
-      this.topics.set(device, new Set());
-      void this.file?.save();
-    }
+  /** The changes below resolve once they are on disk, and reject when that failed. */
+  private saved(): Promise<void> {
+    return this.file?.save() ?? done;
+  }
+
+  register(device: string): Promise<void> {
+    if (this.topics.has(device)) return done;
+    this.topics.set(device, new Set());
+    return this.saved();
   }
 
   /** Hands this device's messages to `sink` until the returned function is called. */
   attach(device: string, sink: PushSink): () => void {
-    this.register(device);
+    void this.register(device);
     let set = this.sinks.get(device);
     if (!set) {
       set = new Set();
@@ -70,17 +81,16 @@ export class PushHub {
     };
   }
 
-  subscribe(device: string, topic: string): void {
-    this.register(device);
+  subscribe(device: string, topic: string): Promise<void> {
+    const registered = this.register(device);
     const topics = this.topics.get(device)!;
-    if (!topics.has(topic)) {
-      topics.add(topic);
-      void this.file?.save();
-    }
+    if (topics.has(topic)) return registered;
+    topics.add(topic);
+    return this.saved();
   }
 
-  unsubscribe(device: string, topic: string): void {
-    if (this.topics.get(device)?.delete(topic)) void this.file?.save();
+  unsubscribe(device: string, topic: string): Promise<void> {
+    return this.topics.get(device)?.delete(topic) ? this.saved() : done;
   }
 
   /** Delivers to every device subscribed to `topic`, or to every device for "*". */

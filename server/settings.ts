@@ -11,11 +11,15 @@ export interface Settings {
   searchAppId: string;
   searchApiKey: string;
   bucket: string;
+  /** Page origins besides the server's own that may open the WebSocket and use the sinks. */
+  allowedOrigins: string[];
 }
 
 type Env = Record<string, string | undefined>;
 
 const DEFAULT_SEED = 20240917;
+/** Vite's development server, which serves the app from another port of this machine. */
+const DEV_SERVER_ORIGINS = 'http://localhost:5173,http://127.0.0.1:5173';
 
 function text(env: Env, key: string, fallback: string): string {
   const value = env[key];
@@ -30,6 +34,13 @@ function integer(env: Env, key: string, fallback: number, min: number, max: numb
     throw new Error(`${key} must be a whole number from ${min} to ${max}, not "${raw}"`);
   }
   return value;
+}
+
+function list(env: Env, key: string, fallback: string): string[] {
+  return text(env, key, fallback)
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
 }
 
 function flag(env: Env, key: string, fallback: boolean): boolean {
@@ -51,5 +62,6 @@ export function readSettings(env: Env): Settings {
     searchAppId: text(env, 'ZELK_SEARCH_APP_ID', 'ZELKDEV001'),
     searchApiKey: text(env, 'ZELK_SEARCH_API_KEY', '0123456789abcdef0123456789abcdef'),
     bucket: text(env, 'ZELK_BUCKET', 'zelk-dev.appspot.com'),
+    allowedOrigins: list(env, 'ZELK_ALLOWED_ORIGINS', DEV_SERVER_ORIGINS),
   };
 }

@@ -3,7 +3,11 @@ import type { FastifyInstance } from 'fastify';
 import { ANALYTICS_SINK_PATH, CRASH_SINK_PATH } from '../src/platform/local/protocol.ts';
 import { isPlainObject } from '../src/platform/local/wire-values.ts';
 import type { Backend } from './backend.ts';
-import { BadRequest, jsonBody } from './http-helpers.ts';
+import { BadRequest, jsonBody, rawBody } from './http-helpers.ts';
+import { fromOtherOrigin } from './origins.ts';
+
+/** The largest report a sink takes; the app's are a few KiB (a stack is cut at 16,000). */
+export const MAX_SINK_ENTRY_BYTES = 64 * 1024;
 
 function optionalText(body: Record<string, unknown>, key: string): string | null {
   const value = body[key];
@@ -13,6 +17,21 @@ function optionalText(body: Record<string, unknown>, key: string): string | null
 }
 
 export function registerSinks(app: FastifyInstance, backend: Backend): void {
+  app.register(async (scope) => {
+    // Reports come from the app's own pages only, each within bounds; the logs keep the newest.
+    scope.addHook('preHandler', async (request, reply) => {
+      if (fromOtherOrigin(request.headers, backend.settings.allowedOrigins)) {
+        return reply.code(403).send({ error: 'The sinks take reports from this app only' });
+      }
+      if (Buffer.byteLength(rawBody(request)) > MAX_SINK_ENTRY_BYTES) {
+        return reply.code(413).send({ error: `A report is at most ${MAX_SINK_ENTRY_BYTES} bytes` });
+      }
+    });
+    registerSinkRoutes(scope, backend);
+  });
+}
+
+function registerSinkRoutes(app: FastifyInstance, backend: Backend): void {
   app.post(ANALYTICS_SINK_PATH, async (request, reply) => {
     const body = jsonBody(request);
     if (!isPlainObject(body)) throw new BadRequest('The body must be a JSON object');

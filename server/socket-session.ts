@@ -14,11 +14,29 @@ import {
   matchesWireConditions,
   type WireCondition,
 } from '../src/platform/local/wire-values.ts';
-import { DEMO_ACCOUNTS, SignInError, userOf, type AuthRecord } from './accounts.ts';
+import {
+  DEMO_ACCOUNTS,
+  SignInError,
+  SignInLimitError,
+  userOf,
+  type AuthRecord,
+} from './accounts.ts';
 import type { Backend } from './backend.ts';
 import { isCollectionName, isDocumentId } from './documents.ts';
+import { jsonOf } from './json-cache.ts';
+import { deeperThan, MAX_JSON_DEPTH } from './json-bounds.ts';
+import { profileProblem } from './profile-rules.ts';
 import { isDeviceToken } from './push-hub.ts';
+import { TokenBucket } from './rate-limit.ts';
 import { parseRealtimePath } from './realtime-tree.ts';
+
+/** Watches one connection may hold at once; the app holds a handful. */
+export const MAX_WATCHES = 256;
+/** Requests a connection may send at once, and then per second. */
+export const MESSAGE_BURST = 1000;
+export const MESSAGES_PER_SECOND = 200;
+/** What may wait unsent for a client that does not read; past this the connection is cut. */
+export const MAX_SEND_BUFFER_BYTES = 8 * 1024 * 1024;
 
 class RequestError extends Error {
   readonly code: ErrorCode;
@@ -35,6 +53,9 @@ interface DocWatch {
   sent: Map<string, string>;
   started: boolean;
 }
+
+/** Ids changed since the last flush, per collection. */
+type ChangedIds = Map<string, Set<string>>;
 
 interface SentChild {
   value: unknown;
@@ -84,18 +105,27 @@ export class SocketSession {
   private detachPush: (() => void) | null = null;
   private readonly docWatches = new Map<number, DocWatch>();
   private readonly liveWatches = new Map<number, LiveWatch>();
-  private readonly dirtyCollections = new Set<string>();
+  private readonly changedIds: ChangedIds = new Map();
   private liveDirty = false;
+  private readonly client: string;
+  private readonly requests = new TokenBucket(MESSAGE_BURST, MESSAGES_PER_SECOND);
   private flushScheduled = false;
   private readonly stopListening: (() => void)[];
   private closed = false;
 
-  constructor(socket: WebSocket, backend: Backend) {
+  /** `client` is the address the connection comes from. */
+  constructor(socket: WebSocket, backend: Backend, client: string) {
     this.socket = socket;
     this.backend = backend;
+    this.client = client;
     this.stopListening = [
-      backend.documents.onChange((collection) => {
-        this.dirtyCollections.add(collection);
+      backend.documents.onChange((collection, id) => {
+        let ids = this.changedIds.get(collection);
+        if (!ids) {
+          ids = new Set();
+          this.changedIds.set(collection, ids);
+        }
+        ids.add(id);
         this.scheduleFlush();
       }),
       backend.realtime.onChange(() => {
@@ -104,6 +134,7 @@ export class SocketSession {
       }),
     ];
     socket.on('message', (data, isBinary) => {
+      if (!this.requests.take()) return this.cut(1008, 'Too many requests');
       if (isBinary) return this.send({ ev: 'error', message: 'Frames must be JSON text' });
       this.receive(data.toString());
     });
@@ -121,8 +152,22 @@ export class SocketSession {
   }
 
   private send(frame: ReplyFrame | EventFrame): void {
-    if (!this.closed && this.socket.readyState === this.socket.OPEN)
-      this.socket.send(JSON.stringify(frame));
+    this.sendText(JSON.stringify(frame));
+  }
+
+  private sendText(text: string): void {
+    if (this.closed || this.socket.readyState !== this.socket.OPEN) return;
+    this.socket.send(text);
+    if (this.socket.bufferedAmount > MAX_SEND_BUFFER_BYTES) this.cut(1008, 'Not reading');
+  }
+
+  /** Ends an abusive connection (the server's other connections go on). */
+  private cut(code: number, reason: string): void {
+    if (this.closed) return;
+    this.close();
+    // A client that does not read would never finish a closing handshake.
+    if (reason === 'Not reading') this.socket.terminate();
+    else this.socket.close(code, reason);
   }
 
   private receive(raw: string): void {
@@ -131,6 +176,9 @@ export class SocketSession {
       frame = JSON.parse(raw);
     } catch {
       return this.send({ ev: 'error', message: 'A frame is not valid JSON' });
+    }
+    if (deeperThan(frame, MAX_JSON_DEPTH)) {
+      return this.send({ ev: 'error', message: `A frame nests deeper than ${MAX_JSON_DEPTH}` });
     }
     if (!isPlainObject(frame) || !Number.isSafeInteger(frame.id) || typeof frame.op !== 'string') {
       return this.send({ ev: 'error', message: 'A request needs a whole-number "id" and an "op"' });
@@ -144,23 +192,34 @@ export class SocketSession {
         error: { code: 'invalid-argument', message: '"args" must be a map' },
       });
     }
+    const op = frame.op;
+    let result: unknown;
     try {
-      const result = this.handle(frame.op, args);
-      this.send({ re: id, ok: true, result });
+      result = this.handle(op, args);
     } catch (error) {
-      if (error instanceof RequestError) {
-        this.send({ re: id, ok: false, error: { code: error.code, message: error.message } });
-      } else {
-        console.error(`Request "${frame.op}" failed:`, error);
-        this.send({
-          re: id,
-          ok: false,
-          error: { code: 'internal', message: 'The request failed' },
-        });
-      }
+      this.fail(id, op, error);
+      return;
     }
+    if (result instanceof Promise) {
+      // Answered once what it wrote is on disk.
+      result.then(
+        (value) => this.send({ re: id, ok: true, result: value }),
+        (error) => this.fail(id, op, error),
+      );
+      return;
+    }
+    this.send({ re: id, ok: true, result });
     // Watches answer their first result right after the reply.
     this.flush();
+  }
+
+  private fail(id: number, op: string, error: unknown): void {
+    if (error instanceof RequestError) {
+      this.send({ re: id, ok: false, error: { code: error.code, message: error.message } });
+      return;
+    }
+    console.error(`Request "${op}" failed:`, error);
+    this.send({ re: id, ok: false, error: { code: 'internal', message: 'The request failed' } });
   }
 
   private handle(op: string, args: Args): unknown {
@@ -170,7 +229,9 @@ export class SocketSession {
       case 'ping':
         return {};
       case 'auth.anonymous':
-        return this.signedIn(this.backend.accounts.signInAnonymously());
+        return this.signInStep(() =>
+          this.signedIn(this.backend.accounts.signInAnonymously(this.client)),
+        );
       case 'auth.accounts':
         return { accounts: DEMO_ACCOUNTS };
       case 'auth.googleTokens':
@@ -182,7 +243,7 @@ export class SocketSession {
         const idToken = optionalText(args, 'idToken');
         const accessToken = optionalText(args, 'accessToken');
         return this.signInStep(() =>
-          this.signedIn(this.backend.accounts.signInWithGoogle(idToken, accessToken)),
+          this.signedIn(this.backend.accounts.signInWithGoogle(this.client, idToken, accessToken)),
         );
       }
       case 'auth.signOut':
@@ -205,17 +266,18 @@ export class SocketSession {
         return {};
       }
       case 'push.register':
-        this.attachDevice(text(args, 'device'));
-        return {};
+        return this.stored(this.attachDevice(text(args, 'device')));
       case 'push.subscribe':
       case 'push.unsubscribe': {
         const topic = text(args, 'topic');
         if (!TOPIC_PATTERN.test(topic))
           throw new RequestError('invalid-argument', `Bad topic name "${topic}"`);
         if (!this.device) throw new RequestError('invalid-argument', 'Register a device first');
-        if (op === 'push.subscribe') this.backend.push.subscribe(this.device, topic);
-        else this.backend.push.unsubscribe(this.device, topic);
-        return {};
+        return this.stored(
+          op === 'push.subscribe'
+            ? this.backend.push.subscribe(this.device, topic)
+            : this.backend.push.unsubscribe(this.device, topic),
+        );
       }
       default:
         throw new RequestError('invalid-argument', `Unknown request "${op}"`);
@@ -242,18 +304,38 @@ export class SocketSession {
       return step();
     } catch (error) {
       if (error instanceof SignInError) throw new RequestError('unauthenticated', error.message);
+      if (error instanceof SignInLimitError) throw new RequestError('unavailable', error.message);
       throw error;
     }
   }
 
-  private attachDevice(device: string): void {
+  /** The answer `{}` once a write is on disk, or `unavailable` when it could not be stored. */
+  private async stored(write: Promise<void>): Promise<unknown> {
+    try {
+      await write;
+    } catch {
+      throw new RequestError('unavailable', 'The server could not store this; try again');
+    }
+    return {};
+  }
+
+  private attachDevice(device: string): Promise<void> {
     if (!isDeviceToken(device)) throw new RequestError('invalid-argument', 'Bad device token');
-    if (device === this.device) return;
+    if (device === this.device) return Promise.resolve();
     this.detachPush?.();
     this.device = device;
     this.detachPush = this.backend.push.attach(device, (message: WirePushMessage) =>
       this.send({ ev: 'push', message }),
     );
+    return this.backend.push.register(device);
+  }
+
+  /** The signed-in user, as the stored sessions say now: a sign-out elsewhere ends it here too. */
+  private currentUser(): AuthRecord | null {
+    if (this.session === null) return null;
+    this.user = this.backend.accounts.resume(this.session);
+    if (!this.user) this.session = null;
+    return this.user;
   }
 
   /** Games and teams are public; a profile belongs to its user alone; clients write only that. */
@@ -266,9 +348,9 @@ export class SocketSession {
     }
     if (!isDocumentId(id)) throw new RequestError('invalid-argument', 'Bad document id');
     if (collection === 'users') {
-      if (!this.user) throw new RequestError('unauthenticated', 'Sign in first');
-      if (this.user.uid !== id)
-        throw new RequestError('permission-denied', 'That profile is not yours');
+      const user = this.currentUser();
+      if (!user) throw new RequestError('unauthenticated', 'Sign in first');
+      if (user.uid !== id) throw new RequestError('permission-denied', 'That profile is not yours');
     } else if (write) {
       throw new RequestError('permission-denied', `"${collection}" is read-only`);
     }
@@ -281,12 +363,13 @@ export class SocketSession {
     return { exists: data !== undefined, data: data ?? null };
   }
 
-  private setDocument(args: Args): unknown {
+  private setDocument(args: Args): Promise<unknown> {
     const { collection, id, data } = args;
     this.checkAccess(collection, id, true);
-    if (!isPlainObject(data)) throw new RequestError('invalid-argument', '"data" must be a map');
-    this.backend.documents.set(collection as string, id as string, data);
-    return {};
+    // Only profiles get this far.
+    const problem = profileProblem(data);
+    if (problem) throw new RequestError('invalid-argument', problem);
+    return this.stored(this.backend.setProfile(id as string, data as Record<string, unknown>));
   }
 
   private watchDocuments(args: Args): unknown {
@@ -303,13 +386,13 @@ export class SocketSession {
     }
     const problem = conditionsProblem(conditions);
     if (problem) throw new RequestError('invalid-argument', problem);
+    this.checkWatchCount(sub);
     this.docWatches.set(sub, {
       collection,
       conditions: conditions as WireCondition[],
       sent: new Map(),
       started: false,
     });
-    this.dirtyCollections.add(collection);
     return {};
   }
 
@@ -317,9 +400,21 @@ export class SocketSession {
     const sub = subId(args);
     const parts = parseRealtimePath(args.path);
     if (!parts) throw new RequestError('invalid-argument', 'Bad realtime path');
+    this.checkWatchCount(sub);
     this.liveWatches.set(sub, { parts, sent: null });
     this.liveDirty = true;
     return {};
+  }
+
+  private checkWatchCount(sub: number): void {
+    const held = this.docWatches.size + this.liveWatches.size;
+    const replaces = this.docWatches.has(sub) || this.liveWatches.has(sub);
+    if (!replaces && held >= MAX_WATCHES) {
+      throw new RequestError(
+        'invalid-argument',
+        `A connection holds at most ${MAX_WATCHES} watches`,
+      );
+    }
   }
 
   private scheduleFlush(): void {
@@ -332,13 +427,23 @@ export class SocketSession {
   private flush(): void {
     this.flushScheduled = false;
     if (this.closed) return;
-    for (const [sub, watch] of this.docWatches) {
-      if (!watch.started || this.dirtyCollections.has(watch.collection)) this.flushDocs(sub, watch);
-    }
-    this.dirtyCollections.clear();
-    if (this.liveDirty) {
-      this.liveDirty = false;
-      for (const [sub, watch] of this.liveWatches) this.flushLive(sub, watch);
+    try {
+      for (const [sub, watch] of this.docWatches) {
+        if (!watch.started) this.flushAllDocs(sub, watch);
+        else {
+          const ids = this.changedIds.get(watch.collection);
+          if (ids) this.flushChangedDocs(sub, watch, ids);
+        }
+      }
+      this.changedIds.clear();
+      if (this.liveDirty) {
+        this.liveDirty = false;
+        for (const [sub, watch] of this.liveWatches) this.flushLive(sub, watch);
+      }
+    } catch (error) {
+      // A value the server cannot send ends this connection, not the server.
+      console.error('A watch could not be answered:', error);
+      this.cut(1011, 'A watch could not be answered');
     }
   }
 
@@ -351,31 +456,33 @@ export class SocketSession {
     const sent = watch.sent;
     if (isPlainObject(value) && sent && 'map' in sent) {
       const now = new Map<string, SentChild>();
-      // No prototype: a child keyed "__proto__" stays a child.
-      const changed: Record<string, unknown> = Object.create(null);
-      let changes = 0;
+      const changed: string[] = [];
       for (const [key, child] of Object.entries(value)) {
         const before = sent.map.get(key);
         if (before && before.value === child) {
           now.set(key, before);
           continue;
         }
-        const json = JSON.stringify(child);
+        const json = jsonOf(child);
         now.set(key, { value: child, json });
         if (before?.json === json) continue;
-        changed[key] = child;
-        changes += 1;
+        changed.push(`${JSON.stringify(key)}:${json}`);
       }
       const removed = [...sent.map.keys()].filter((key) => !now.has(key));
       watch.sent = { map: now };
-      if (changes > 0 || removed.length > 0) this.send({ ev: 'children', sub, changed, removed });
+      if (changed.length > 0 || removed.length > 0) {
+        // Built from the children's shared texts: one text per change, not one per connection.
+        this.sendText(
+          `{"ev":"children","sub":${sub},"changed":{${changed.join(',')}},"removed":${JSON.stringify(removed)}}`,
+        );
+      }
       return;
     }
     let next: SentNode;
     if (isPlainObject(value)) {
       const map = new Map<string, SentChild>();
       for (const [key, child] of Object.entries(value)) {
-        map.set(key, { value: child, json: JSON.stringify(child) });
+        map.set(key, { value: child, json: jsonOf(child) });
       }
       next = { map };
     } else {
@@ -387,21 +494,49 @@ export class SocketSession {
     this.send({ ev: 'value', sub, value });
   }
 
-  private flushDocs(sub: number, watch: DocWatch): void {
-    const now = new Map<string, string>();
-    const upserts: { id: string; data: Record<string, unknown> }[] = [];
+  /** A new watch: the whole result. */
+  private flushAllDocs(sub: number, watch: DocWatch): void {
+    const upserts: string[] = [];
     for (const [id, data] of this.backend.documents.list(watch.collection)) {
       if (!matchesWireConditions(data, watch.conditions)) continue;
-      const json = JSON.stringify(data);
-      now.set(id, json);
-      if (!watch.started || watch.sent.get(id) !== json) upserts.push({ id, data });
+      const json = jsonOf(data);
+      watch.sent.set(id, json);
+      upserts.push(upsertText(id, json));
     }
-    const removes = [...watch.sent.keys()].filter((id) => !now.has(id));
-    const initial = !watch.started;
     watch.started = true;
-    watch.sent = now;
-    if (initial || upserts.length > 0 || removes.length > 0) {
-      this.send({ ev: 'docs', sub, initial, upserts, removes: initial ? [] : removes });
+    this.sendText(docsFrame(sub, true, upserts, []));
+  }
+
+  /** A running watch: only the documents that entered, changed or left the result. */
+  private flushChangedDocs(sub: number, watch: DocWatch, ids: Set<string>): void {
+    const upserts: string[] = [];
+    const removes: string[] = [];
+    for (const id of ids) {
+      const data = this.backend.documents.get(watch.collection, id);
+      const before = watch.sent.get(id);
+      if (data === undefined || !matchesWireConditions(data, watch.conditions)) {
+        if (before !== undefined) {
+          watch.sent.delete(id);
+          removes.push(id);
+        }
+        continue;
+      }
+      const json = jsonOf(data);
+      if (json === before) continue;
+      watch.sent.set(id, json);
+      upserts.push(upsertText(id, json));
+    }
+    if (upserts.length > 0 || removes.length > 0) {
+      this.sendText(docsFrame(sub, false, upserts, removes));
     }
   }
+}
+
+function upsertText(id: string, json: string): string {
+  return `{"id":${JSON.stringify(id)},"data":${json}}`;
+}
+
+/** A "docs" event built from the documents' shared texts. */
+function docsFrame(sub: number, initial: boolean, upserts: string[], removes: string[]): string {
+  return `{"ev":"docs","sub":${sub},"initial":${initial},"upserts":[${upserts.join(',')}],"removes":${JSON.stringify(removes)}}`;
 }
