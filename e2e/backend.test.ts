@@ -13,6 +13,10 @@ declare global {
   }
 }
 
+// The harness goes into the page as an inline script, which the server's Content-Security-Policy
+// forbids to anything but the app's own; the harness is test code, so the browser lets it in.
+test.use({ bypassCSP: true });
+
 let harnessCode = '';
 
 async function buildHarness(): Promise<string> {

@@ -26,6 +26,8 @@ export interface ZelkServer {
   listen(): Promise<string>;
   /** Closes every connection, stops the simulator and writes the data files. */
   close(): Promise<void>;
+  /** The WebSocket connections open now. */
+  connections(): number;
 }
 
 export function createZelkServer(options: BackendOptions): ZelkServer {
@@ -118,6 +120,7 @@ export function createZelkServer(options: BackendOptions): ZelkServer {
   return {
     app,
     backend,
+    connections: () => sockets.size,
     listen: () => app.listen({ port: backend.settings.port, host: backend.settings.host }),
     close: () => {
       closing ??= (async () => {

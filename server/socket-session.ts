@@ -177,13 +177,17 @@ export class SocketSession {
     } catch {
       return this.send({ ev: 'error', message: 'A frame is not valid JSON' });
     }
-    if (deeperThan(frame, MAX_JSON_DEPTH)) {
-      return this.send({ ev: 'error', message: `A frame nests deeper than ${MAX_JSON_DEPTH}` });
-    }
     if (!isPlainObject(frame) || !Number.isSafeInteger(frame.id) || typeof frame.op !== 'string') {
       return this.send({ ev: 'error', message: 'A request needs a whole-number "id" and an "op"' });
     }
     const id = frame.id as number;
+    if (deeperThan(frame, MAX_JSON_DEPTH)) {
+      return this.send({
+        re: id,
+        ok: false,
+        error: { code: 'invalid-argument', message: `A frame nests deeper than ${MAX_JSON_DEPTH}` },
+      });
+    }
     const args = frame.args === undefined ? {} : frame.args;
     if (!isPlainObject(args)) {
       return this.send({
@@ -386,7 +390,7 @@ export class SocketSession {
     }
     const problem = conditionsProblem(conditions);
     if (problem) throw new RequestError('invalid-argument', problem);
-    this.checkWatchCount(sub);
+    this.takeWatchSlot(sub);
     this.docWatches.set(sub, {
       collection,
       conditions: conditions as WireCondition[],
@@ -400,16 +404,17 @@ export class SocketSession {
     const sub = subId(args);
     const parts = parseRealtimePath(args.path);
     if (!parts) throw new RequestError('invalid-argument', 'Bad realtime path');
-    this.checkWatchCount(sub);
+    this.takeWatchSlot(sub);
     this.liveWatches.set(sub, { parts, sent: null });
     this.liveDirty = true;
     return {};
   }
 
-  private checkWatchCount(sub: number): void {
-    const held = this.docWatches.size + this.liveWatches.size;
-    const replaces = this.docWatches.has(sub) || this.liveWatches.has(sub);
-    if (!replaces && held >= MAX_WATCHES) {
+  /** A new watch replaces any watch of the same number; past the limit it is refused. */
+  private takeWatchSlot(sub: number): void {
+    this.docWatches.delete(sub);
+    this.liveWatches.delete(sub);
+    if (this.docWatches.size + this.liveWatches.size >= MAX_WATCHES) {
       throw new RequestError(
         'invalid-argument',
         `A connection holds at most ${MAX_WATCHES} watches`,

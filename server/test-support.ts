@@ -1,8 +1,9 @@
 // Shared by the server's tests: a server on a throw-away data folder, and a WebSocket client.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { WebSocket } from 'ws';
+import { expect } from 'vitest';
+import { WebSocket, type ClientOptions } from 'ws';
 import type { EventFrame, ReplyFrame } from '../src/platform/local/protocol.ts';
 import { createZelkServer, type ZelkServer } from './app.ts';
 import type { BackendOptions } from './backend.ts';
@@ -58,8 +59,8 @@ export class TestSocket {
     });
   }
 
-  static async open(address: string): Promise<TestSocket> {
-    const socket = new WebSocket(`${address.replace('http', 'ws')}/__ws`);
+  static async open(address: string, options?: ClientOptions): Promise<TestSocket> {
+    const socket = new WebSocket(`${address.replace('http', 'ws')}/__ws`, options);
     await new Promise((resolve, reject) => {
       socket.once('open', resolve);
       socket.once('error', reject);
@@ -69,10 +70,15 @@ export class TestSocket {
 
   /** Sends a request and resolves to the reply frame. */
   call(op: string, args: Record<string, unknown> = {}): Promise<ReplyFrame> {
+    return this.callWithText(op, JSON.stringify(args));
+  }
+
+  /** Sends a request whose arguments are JSON text (a value too deep to stringify here). */
+  callWithText(op: string, argsText: string): Promise<ReplyFrame> {
     const id = this.nextId++;
     return new Promise((resolve) => {
       this.waiting.set(id, resolve);
-      this.socket.send(JSON.stringify({ id, op, args }));
+      this.socket.send(`{"id":${id},"op":${JSON.stringify(op)},"args":${argsText}}`);
     });
   }
 
@@ -112,8 +118,61 @@ export class TestSocket {
     });
   }
 
+  /** Resolves with the close code once the server has closed the connection. */
+  closed(): Promise<number> {
+    if (this.socket.readyState === WebSocket.CLOSED) return Promise.resolve(-1);
+    return new Promise((resolve) => this.socket.once('close', (code) => resolve(code)));
+  }
+
   close(): void {
     this.socket.close();
+  }
+}
+
+/** JSON text of a list nested `depth` levels deep, two bytes a level. */
+export function nestedJson(depth: number): string {
+  return `${'['.repeat(depth)}0${']'.repeat(depth)}`;
+}
+
+/** The profiles in a data folder's users.json. */
+export function profilesOnDisk(dataDir: string): Record<string, unknown> {
+  return JSON.parse(readFileSync(join(dataDir, 'users.json'), 'utf8')) as Record<string, unknown>;
+}
+
+export function profile(teams: number[]): Record<string, unknown> {
+  return { name: null, email: null, teams, excludedGames: [] };
+}
+
+/**
+ * A well-behaved user beside an attack: signs in, writes its profile, and remembers the last
+ * write the server acknowledged, which must be on disk whatever the attack did.
+ */
+export class Bystander {
+  readonly socket: TestSocket;
+  readonly uid: string;
+  private acknowledged = 0;
+
+  private constructor(socket: TestSocket, uid: string) {
+    this.socket = socket;
+    this.uid = uid;
+  }
+
+  static async join(address: string, options?: ClientOptions): Promise<Bystander> {
+    const socket = await TestSocket.open(address, options);
+    const { user } = await socket.ok<{ user: { uid: string } }>('auth.anonymous');
+    return new Bystander(socket, user.uid);
+  }
+
+  /** Writes the next profile; resolves once it is acknowledged. */
+  async write(): Promise<void> {
+    const round = this.acknowledged + 1;
+    await this.socket.ok('docs.set', { collection: 'users', id: this.uid, data: profile([round]) });
+    this.acknowledged = round;
+  }
+
+  /** The profile of the last acknowledged write, as it must be stored. */
+  get lastAcknowledged(): Record<string, unknown> {
+    return profile([this.acknowledged]);
   }
 }
 
@@ -133,3 +192,21 @@ export const isChildren =
     e.ev === 'children' && e.sub === sub;
 
 export const isPush = (e: EventFrame): e is Extract<EventFrame, { ev: 'push' }> => e.ev === 'push';
+
+/**
+ * What must hold after any attack: the server answers, the bystanders' next writes are
+ * acknowledged, it stops cleanly, and every write it acknowledged is on disk.
+ */
+export async function expectUnharmed(
+  server: ZelkServer,
+  address: string,
+  bystanders: Bystander[],
+): Promise<void> {
+  expect((await fetch(`${address}/__health`)).status).toBe(200);
+  for (const bystander of bystanders) await bystander.write();
+  await server.close();
+  const stored = profilesOnDisk(server.backend.settings.dataDir);
+  for (const bystander of bystanders) {
+    expect(stored[bystander.uid]).toEqual(bystander.lastAcknowledged);
+  }
+}
