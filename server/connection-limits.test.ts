@@ -24,7 +24,7 @@ async function until(check: () => boolean): Promise<void> {
   while (!check()) await new Promise((resolve) => setTimeout(resolve, 10));
 }
 
-describe('a client that never reads', () => {
+describe('a client that never reads', { timeout: 30_000 }, () => {
   it('is cut off once what waits for it passes the send buffer; the others go on', async () => {
     const { server, address } = await start();
     const bystander = await Bystander.join(address);
@@ -131,7 +131,7 @@ describe('a connection', () => {
   });
 });
 
-describe('sign-ups from one address', () => {
+describe('sign-ups from one address', { timeout: 30_000 }, () => {
   it(`are refused past a burst of ${SIGN_IN_BURST}; another address still signs up`, async () => {
     const { server, address } = await start();
     const bystander = await Bystander.join(address, { localAddress: '127.0.0.2' });

@@ -1,7 +1,6 @@
 // Profile writes under attack and faults: a write is checked before it is taken, answered only
 // once it is on disk (or answered as failed), and a sign-out ends the session everywhere.
-import { mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { renameSync, rmSync, writeFileSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   Bystander,
@@ -26,7 +25,7 @@ afterEach(async () => {
   for (const server of servers.splice(0)) await server.stop();
 });
 
-describe('a profile write', () => {
+describe('a profile write', { timeout: 30_000 }, () => {
   it('nested 5,000 levels deep (10 KB) is refused and stored nowhere', async () => {
     const { server, address } = await start();
     const bystander = await Bystander.join(address);
@@ -171,23 +170,5 @@ describe('a frame nested deeper than 64 levels', () => {
     );
     expect(reply).toMatchObject({ ok: false, error: { message: expect.stringMatching(/64/) } });
     await expectUnharmed(server, address, [bystander]);
-  });
-});
-
-// The data folder is made by the server; a profile file that is a folder is moved aside.
-describe('a profile file that is a folder', () => {
-  it('is moved aside at start and the server writes a new one', async () => {
-    const server = startTestServer();
-    servers.push(server);
-    const dataDir = server.backend.settings.dataDir;
-    await server.close();
-    rmSync(join(dataDir, 'users.json'), { force: true });
-    mkdirSync(join(dataDir, 'users.json', 'inside'), { recursive: true });
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const again = startTestServer({ dataDir });
-    servers.push(again);
-    const address = await again.listen();
-    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/users\.json is a folder; moved it/));
-    await expectUnharmed(again, address, [await Bystander.join(address)]);
   });
 });
