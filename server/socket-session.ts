@@ -11,7 +11,6 @@ import { PROTOCOL_VERSION, TOPIC_PATTERN } from '../src/platform/local/protocol.
 import {
   conditionsProblem,
   isPlainObject,
-  matchesWireConditions,
   type WireCondition,
 } from '../src/platform/local/wire-values.ts';
 import {
@@ -23,7 +22,13 @@ import {
 } from './accounts.ts';
 import type { Backend } from './backend.ts';
 import { isCollectionName, isDocumentId } from './documents.ts';
-import { jsonOf } from './json-cache.ts';
+import {
+  childrenDiff,
+  conditionsOf,
+  jsonOf,
+  matchesConditions,
+  type Conditions,
+} from './shared-work.ts';
 import { deeperThan, MAX_JSON_DEPTH } from './json-bounds.ts';
 import { profileProblem } from './profile-rules.ts';
 import { isDeviceToken } from './push-hub.ts';
@@ -48,7 +53,7 @@ class RequestError extends Error {
 
 interface DocWatch {
   collection: string;
-  conditions: WireCondition[];
+  conditions: Conditions;
   /** What the client holds: document id → JSON text of its data. */
   sent: Map<string, string>;
   started: boolean;
@@ -57,13 +62,8 @@ interface DocWatch {
 /** Ids changed since the last flush, per collection. */
 type ChangedIds = Map<string, Set<string>>;
 
-interface SentChild {
-  value: unknown;
-  json: string;
-}
-
-/** What the client holds of a node: its children when it is a map, else the JSON text. */
-type SentNode = { map: Map<string, SentChild> } | { json: string };
+/** What the client holds of a node: the map it was last sent, else the JSON text. */
+type SentNode = { map: Record<string, unknown> } | { json: string };
 
 interface LiveWatch {
   parts: string[];
@@ -251,7 +251,7 @@ export class SocketSession {
         );
       }
       case 'auth.signOut':
-        this.backend.accounts.signOut(this.session);
+        this.signInStep(() => this.backend.accounts.signOut(this.session));
         this.user = null;
         this.session = null;
         return {};
@@ -303,12 +303,18 @@ export class SocketSession {
     return { user: userOf(result.record), session: result.session };
   }
 
+  /** Runs a step that reads or writes the sign-ins, with its failures as the client's codes. */
   private signInStep<T>(step: () => T): T {
     try {
       return step();
     } catch (error) {
       if (error instanceof SignInError) throw new RequestError('unauthenticated', error.message);
       if (error instanceof SignInLimitError) throw new RequestError('unavailable', error.message);
+      if ((error as { code?: unknown }).code === 'ERR_SQLITE_ERROR') {
+        // A full or failing disk: the sign-in was not stored, so it did not happen.
+        console.error(`Could not store a sign-in: ${String(error)}`);
+        throw new RequestError('unavailable', 'The server could not store the sign-in; try again');
+      }
       throw error;
     }
   }
@@ -393,7 +399,7 @@ export class SocketSession {
     this.takeWatchSlot(sub);
     this.docWatches.set(sub, {
       collection,
-      conditions: conditions as WireCondition[],
+      conditions: conditionsOf(conditions as WireCondition[]),
       sent: new Map(),
       started: false,
     });
@@ -460,50 +466,28 @@ export class SocketSession {
     const value = this.backend.realtime.get(watch.parts);
     const sent = watch.sent;
     if (isPlainObject(value) && sent && 'map' in sent) {
-      const now = new Map<string, SentChild>();
-      const changed: string[] = [];
-      for (const [key, child] of Object.entries(value)) {
-        const before = sent.map.get(key);
-        if (before && before.value === child) {
-          now.set(key, before);
-          continue;
-        }
-        const json = jsonOf(child);
-        now.set(key, { value: child, json });
-        if (before?.json === json) continue;
-        changed.push(`${JSON.stringify(key)}:${json}`);
-      }
-      const removed = [...sent.map.keys()].filter((key) => !now.has(key));
-      watch.sent = { map: now };
-      if (changed.length > 0 || removed.length > 0) {
-        // Built from the children's shared texts: one text per change, not one per connection.
+      if (sent.map === value) return;
+      // Worked out once for all connections that hold the same version.
+      const { changed, removed } = childrenDiff(sent.map, value);
+      watch.sent = { map: value };
+      if (changed !== '' || removed.length > 0) {
         this.sendText(
-          `{"ev":"children","sub":${sub},"changed":{${changed.join(',')}},"removed":${JSON.stringify(removed)}}`,
+          `{"ev":"children","sub":${sub},"changed":{${changed}},"removed":${JSON.stringify(removed)}}`,
         );
       }
       return;
     }
-    let next: SentNode;
-    if (isPlainObject(value)) {
-      const map = new Map<string, SentChild>();
-      for (const [key, child] of Object.entries(value)) {
-        map.set(key, { value: child, json: jsonOf(child) });
-      }
-      next = { map };
-    } else {
-      const json = JSON.stringify(value);
-      if (sent && 'json' in sent && sent.json === json) return;
-      next = { json };
-    }
-    watch.sent = next;
-    this.send({ ev: 'value', sub, value });
+    const json = jsonOf(value);
+    if (!isPlainObject(value) && sent && 'json' in sent && sent.json === json) return;
+    watch.sent = isPlainObject(value) ? { map: value } : { json };
+    this.sendText(`{"ev":"value","sub":${sub},"value":${json}}`);
   }
 
   /** A new watch: the whole result. */
   private flushAllDocs(sub: number, watch: DocWatch): void {
     const upserts: string[] = [];
     for (const [id, data] of this.backend.documents.list(watch.collection)) {
-      if (!matchesWireConditions(data, watch.conditions)) continue;
+      if (!matchesConditions(data, watch.conditions)) continue;
       const json = jsonOf(data);
       watch.sent.set(id, json);
       upserts.push(upsertText(id, json));
@@ -519,7 +503,7 @@ export class SocketSession {
     for (const id of ids) {
       const data = this.backend.documents.get(watch.collection, id);
       const before = watch.sent.get(id);
-      if (data === undefined || !matchesWireConditions(data, watch.conditions)) {
+      if (data === undefined || !matchesConditions(data, watch.conditions)) {
         if (before !== undefined) {
           watch.sent.delete(id);
           removes.push(id);
