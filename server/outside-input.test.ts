@@ -6,7 +6,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { LOG_BYTES } from './monitor.ts';
 import { MAX_SINK_ENTRY_BYTES } from './sinks.ts';
@@ -178,6 +178,26 @@ describe('the test control', () => {
     expect((await watcher.nextEvent(isDocs(1))).upserts).toEqual([
       { id: '900002', data: JSON.parse(odd) },
     ]);
+    await expectUnharmed(server, address, [bystander]);
+  });
+});
+
+describe('a stored value that cannot be sent', () => {
+  it('ends the connections watching it, not the server', async () => {
+    const { server, address } = await start();
+    const bystander = await Bystander.join(address);
+    const watcher = await TestSocket.open(address);
+    await watcher.ok('docs.watch', { sub: 1, collection: 'games', conditions: [] });
+    await watcher.nextEvent(isDocs(1));
+    const closed = watcher.closed();
+    const cyclic: Record<string, unknown> = { id: 900003 };
+    cyclic.self = cyclic;
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    server.backend.documents.set('games', '900003', cyclic);
+    expect(await closed).toBe(1011);
+    expect(error).toHaveBeenCalledWith('A watch could not be answered:', expect.any(TypeError));
+    server.backend.documents.delete('games', '900003');
+    error.mockRestore();
     await expectUnharmed(server, address, [bystander]);
   });
 });

@@ -134,7 +134,7 @@ export class SocketSession {
       }),
     ];
     socket.on('message', (data, isBinary) => {
-      if (!this.requests.take()) return this.cut(1008, 'Too many requests');
+      if (!this.requests.take()) return this.end(1008, 'Too many requests');
       if (isBinary) return this.send({ ev: 'error', message: 'Frames must be JSON text' });
       this.receive(data.toString());
     });
@@ -158,16 +158,21 @@ export class SocketSession {
   private sendText(text: string): void {
     if (this.closed || this.socket.readyState !== this.socket.OPEN) return;
     this.socket.send(text);
-    if (this.socket.bufferedAmount > MAX_SEND_BUFFER_BYTES) this.cut(1008, 'Not reading');
+    if (this.socket.bufferedAmount > MAX_SEND_BUFFER_BYTES) this.drop();
   }
 
-  /** Ends an abusive connection (the server's other connections go on). */
-  private cut(code: number, reason: string): void {
+  /** Ends an abusive or broken connection; the server's other connections go on. */
+  private end(code: number, reason: string): void {
     if (this.closed) return;
     this.close();
-    // A client that does not read would never finish a closing handshake.
-    if (reason === 'Not reading') this.socket.terminate();
-    else this.socket.close(code, reason);
+    this.socket.close(code, reason);
+  }
+
+  /** A client that does not read would never finish a closing handshake: drop it at once. */
+  private drop(): void {
+    if (this.closed) return;
+    this.close();
+    this.socket.terminate();
   }
 
   private receive(raw: string): void {
@@ -454,7 +459,7 @@ export class SocketSession {
     } catch (error) {
       // A value the server cannot send ends this connection, not the server.
       console.error('A watch could not be answered:', error);
-      this.cut(1011, 'A watch could not be answered');
+      this.end(1011, 'A watch could not be answered');
     }
   }
 
