@@ -398,35 +398,40 @@ test('a lost connection is opened again and every watch resumes', async ({
     .toBe(true);
 });
 
-test('a profile is written whole, and only by its own user', async ({ page, request }) => {
+test('a profile is written whole, only by its own user and only in the profile’s shape', async ({
+  page,
+  request,
+}) => {
   await openHarness(page);
   const result = await page.evaluate(async () => {
     const h = window.zelkHarness;
     const { uid } = await h.platform.auth.signInAnonymously();
+    // The document rules allow the four fields only; a timestamp may still sit in their lists.
     await h.platform.documents.setDocument('users', uid, {
       name: 'Anonymous',
       email: null,
       teams: [1001],
-      excludedGames: [],
-      seen: h.Timestamp.fromMillis(1_700_000_000_500),
+      excludedGames: [h.Timestamp.fromMillis(1_700_000_000_500)],
     });
     const mine = await h.platform.documents.getDocument('users', uid);
+    const failure = (e: Error & { code?: string }) => e.code;
     const other = await h.platform.documents
       .setDocument('users', 'someone-else', { name: 'x' })
-      .then(
-        () => 'written',
-        (e: Error & { code?: string }) => e.code,
-      );
-    return { uid, mine: mine.data, seenIsTimestamp: mine.data?.seen instanceof h.Timestamp, other };
+      .then(() => 'written', failure);
+    const extraField = await h.platform.documents
+      .setDocument('users', uid, { name: 'x', email: null, teams: [], excludedGames: [], seen: 1 })
+      .then(() => 'written', failure);
+    const seen = (mine.data?.excludedGames as unknown[] | undefined)?.[0];
+    return { uid, other, extraField, seenIsTimestamp: seen instanceof h.Timestamp };
   });
   expect(result.other).toBe('permission-denied');
+  expect(result.extraField).toBe('invalid-argument');
   expect(result.seenIsTimestamp).toBe(true);
   expect(await admin(request, 'GET', `/docs/users/${result.uid}`)).toEqual({
     name: 'Anonymous',
     email: null,
     teams: [1001],
-    excludedGames: [],
-    seen: { _seconds: 1_700_000_000, _nanoseconds: 500_000_000 },
+    excludedGames: [{ _seconds: 1_700_000_000, _nanoseconds: 500_000_000 }],
   });
 });
 
