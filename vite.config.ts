@@ -5,6 +5,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
 import { firstPaint } from './scripts/first-paint-plugin.ts';
+import { pwa } from './scripts/pwa-plugin.ts';
 
 type OutputChunk = Rollup.OutputChunk;
 
@@ -102,6 +103,7 @@ export default defineConfig(({ mode }) => ({
     react(),
     preloadFirstScreen(),
     firstPaint(),
+    pwa(),
     loadEnv(mode, process.cwd(), 'VITE_').VITE_BACKEND === 'firebase' ? null : precompressed(),
   ],
   build: {

@@ -1,0 +1,77 @@
+// The service worker that keeps the app for offline starts (made by the build, scripts/pwa-plugin.ts).
+// It is registered once the first screen is up, so that nothing of it competes with that screen,
+// and not at all in development or in the Android shell, which carries the app's files itself.
+// A new version waits until the user takes it: `appUpdate` says when one waits and applies it.
+import type { Workbox } from 'workbox-window';
+import { debugPrint } from '../common/log.ts';
+
+/** How often an open app asks whether a new version has been deployed. */
+const UPDATE_CHECK_INTERVAL_MS = 60 * 60 * 1000;
+
+let workbox: Workbox | undefined;
+let registration: ServiceWorkerRegistration | undefined;
+let waiting = false;
+const listeners = new Set<() => void>();
+
+function announceWaiting(): void {
+  waiting = true;
+  for (const listener of listeners) listener();
+}
+
+export const appUpdate = {
+  /** Whether a new version has been installed and waits for the user to take it. */
+  isWaiting: (): boolean => waiting,
+
+  /** Calls `listener` once a new version waits; returns the way to stop (as `useSyncExternalStore` wants). */
+  subscribe(listener: () => void): () => void {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  },
+
+  /** Lets the waiting version take over the app, then reloads the page into it. */
+  apply(): void {
+    if (!workbox || !registration) return;
+    const reload = () => window.location.reload();
+    // Another tab of the app has taken it already: it controls this page too.
+    if (!registration.waiting) return reload();
+    workbox.addEventListener('controlling', reload);
+    workbox.messageSkipWaiting();
+  },
+};
+
+async function whenPageIdle(): Promise<void> {
+  if (document.readyState !== 'complete') {
+    await new Promise((resolve) => window.addEventListener('load', resolve, { once: true }));
+  }
+  await new Promise((resolve) =>
+    typeof requestIdleCallback === 'function'
+      ? requestIdleCallback(resolve, { timeout: 5000 })
+      : setTimeout(resolve, 1000),
+  );
+}
+
+/** Registers the service worker, once the page is idle. Resolves when it is registered (or skipped). */
+export async function registerServiceWorker(): Promise<void> {
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  await whenPageIdle();
+  const [{ Capacitor }, { Workbox }] = await Promise.all([
+    import('@capacitor/core'),
+    import('workbox-window'),
+  ]);
+  if (Capacitor.isNativePlatform()) return;
+
+  const base = import.meta.env.BASE_URL;
+  workbox = new Workbox(`${base}sw.js`, { scope: base });
+  workbox.addEventListener('waiting', announceWaiting);
+  try {
+    registration = await workbox.register({ immediate: true });
+  } catch (error) {
+    debugPrint(`The service worker was not registered: ${String(error)}`);
+    return;
+  }
+  const checkForUpdate = () => void registration?.update().catch(() => {});
+  setInterval(checkForUpdate, UPDATE_CHECK_INTERVAL_MS);
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') checkForUpdate();
+  });
+}
