@@ -54,6 +54,16 @@ describe('the bundle security check', () => {
     expect(findings[0].file).toBe(join('assets', 'index.js'));
   });
 
+  it("passes the content hashes of the service worker's precache list, and only those", () => {
+    const revision = '0249f72d9d343bfab48ffd815dfa5126';
+    const precache = `e([{url:"index.html",revision:"${revision}"},{url:"a.js",revision:null}]);`;
+    expect(scanBundle(bundle(`${clean}${precache}`), settings)).toEqual([]);
+    const elsewhere = `${precache}const key="${revision}";`;
+    expect(scanBundle(bundle(`${clean}${elsewhere}`), settings).map((f) => f.rule)).toEqual([
+      '32-hex key other than the search-only key',
+    ]);
+  });
+
   it('fails when the value of a VITE_ variable no setting names is in the bundle', () => {
     const findings = scanBundle(bundle(`${clean}const x="s3cr3t-value-99";`), settings, {
       VITE_EXTRA: 's3cr3t-value-99',

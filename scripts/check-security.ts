@@ -50,6 +50,8 @@ const SECRET_SHAPES: [string, RegExp][] = [
 const GOOGLE_API_KEY = /\bAIza[0-9A-Za-z_-]{35}\b/g;
 /** Algolia keys are 32 hex digits; only the search-only one may ship. */
 const HEX_32 = /(?<![0-9A-Za-z])[0-9a-fA-F]{32}(?![0-9A-Za-z])/g;
+/** What stands before a file's content hash in the service worker's precache list. */
+const PRECACHE_REVISION = /\{url:"[^"]*",revision:"$/;
 /** A setting named like a key that grants more than reading (ALGOLIA_ADMIN_KEY, adminApiKey). */
 const PRIVILEGED_NAME =
   /\b(?:[A-Za-z0-9]+_)*(?:ADMIN|WRITE|MASTER|SECRET|PRIVATE)_(?:API_)?(?:KEY|TOKEN)\b|\b(?:admin|write|master)Api[Kk]ey\b/g;
@@ -107,7 +109,10 @@ export function scanBundle(
     for (const m of text.matchAll(GOOGLE_API_KEY))
       if (!settings.values.has(m[0])) add('Google API key no setting names', m.index, m[0].length);
     for (const m of text.matchAll(HEX_32))
-      if (!settings.searchKeys.has(m[0]))
+      if (
+        !settings.searchKeys.has(m[0]) &&
+        !PRECACHE_REVISION.test(text.slice(Math.max(0, m.index - 200), m.index))
+      )
         add('32-hex key other than the search-only key', m.index, m[0].length);
     for (const m of text.matchAll(PRIVILEGED_NAME))
       add('setting named like a privileged key', m.index, m[0].length);

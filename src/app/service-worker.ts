@@ -31,7 +31,7 @@ export const appUpdate = {
   /** Lets the waiting version take over the app, then reloads the page into it. */
   apply(): void {
     if (!workbox || !registration) return;
-    const reload = () => window.location.reload();
+    const reload = () => location.reload();
     // Another tab of the app has taken it already: it controls this page too.
     if (!registration.waiting) return reload();
     workbox.addEventListener('controlling', reload);
