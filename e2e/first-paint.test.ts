@@ -1,6 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 import { Admin, signInAnonymously } from './app-helpers.ts';
 
+// The scripts are held back by routing the page's requests, which a service worker would answer
+// instead once it controls the page.
+test.use({ serviceWorkers: 'block' });
+
 test.beforeEach(async ({ request }) => {
   await new Admin(request).reset();
 });

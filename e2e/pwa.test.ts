@@ -1,0 +1,252 @@
+// The installable web app: its manifest and icons, the service worker, and what a start without
+// a connection gets.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, devices, expect, test, type Page } from '@playwright/test';
+import { chromiumPath } from '../scripts/chromium.ts';
+import { themeColour } from '../scripts/theme-colours.ts';
+import { Admin, openTab, signInAnonymously } from './app-helpers.ts';
+import { pickTomorrow } from './robustness-helpers.ts';
+
+test.beforeEach(async ({ request }) => {
+  await new Admin(request).reset();
+});
+
+interface ManifestIcon {
+  src: string;
+  sizes: string;
+  type: string;
+  purpose?: string;
+}
+
+/** Width and height from a PNG's header. */
+function pngSize(bytes: Buffer): string {
+  expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
+  return `${bytes.readUInt32BE(16)}x${bytes.readUInt32BE(20)}`;
+}
+
+/** Waits until the service worker has installed and controls the page. */
+async function controlledByServiceWorker(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+}
+
+/** The discover tab, once its popular teams' pictures have loaded. */
+async function openDiscoverWithPictures(page: Page): Promise<void> {
+  await openTab(page, 'Discover');
+  const popular = page.getByRole('list', { name: 'Popular teams' });
+  await expect(popular.getByRole('button').first()).toBeVisible();
+  await expect
+    .poll(() =>
+      popular
+        .locator('img[src*="/media/teams/"]')
+        .evaluateAll((pictures) =>
+          pictures.some(
+            (p) => (p as HTMLImageElement).complete && (p as HTMLImageElement).naturalWidth > 0,
+          ),
+        ),
+    )
+    .toBe(true);
+}
+
+test('the page links a manifest that installs the app standalone, with icons that load at their sizes', async ({
+  page,
+  request,
+}) => {
+  await page.goto('/');
+  const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+  const manifestUrl = new URL(href!, page.url());
+  const answer = await request.get(manifestUrl.href);
+  expect(answer.status()).toBe(200);
+  expect(answer.headers()['content-type']).toMatch(/^application\/manifest\+json/);
+  const manifest = await answer.json();
+  expect(manifest).toMatchObject({
+    name: 'Zelk',
+    short_name: 'Zelk',
+    display: 'standalone',
+    orientation: 'portrait',
+    start_url: '/',
+    scope: '/',
+    background_color: themeColour('background'),
+    theme_color: themeColour('secondary'),
+  });
+
+  const icons = manifest.icons as ManifestIcon[];
+  const kinds = icons.map((icon) => `${icon.sizes} ${icon.purpose ?? 'any'}`);
+  expect(kinds).toEqual(expect.arrayContaining(['192x192 any', '512x512 any', '512x512 maskable']));
+  for (const icon of icons) {
+    const picture = await request.get(new URL(icon.src, manifestUrl).href);
+    expect(picture.status(), icon.src).toBe(200);
+    expect(picture.headers()['content-type']).toBe(icon.type);
+    expect(pngSize(await picture.body()), icon.src).toBe(icon.sizes);
+  }
+
+  // The icons the page itself names: the tab's and the home screen's on iOS.
+  const links = await page
+    .locator('link[rel="icon"], link[rel="apple-touch-icon"]')
+    .evaluateAll((elements) => elements.map((e) => (e as HTMLLinkElement).href));
+  expect(links.length).toBeGreaterThanOrEqual(3);
+  for (const link of links) {
+    const picture = await request.get(link);
+    expect(picture.status(), link).toBe(200);
+    expect(picture.headers()['content-type'], link).toMatch(/^image\//);
+  }
+});
+
+test('Chromium finds the app installable and reads the manifest without an error', async ({
+  baseURL,
+}) => {
+  // Installability is judged only outside an incognito-like context: a profile of its own.
+  const profile = mkdtempSync(join(tmpdir(), 'zelk-install-'));
+  const { defaultBrowserType: _, ...phone } = devices['Pixel 7'];
+  const context = await chromium.launchPersistentContext(profile, {
+    ...phone,
+    executablePath: chromiumPath(),
+    baseURL,
+  });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto('/');
+    const cdp = await context.newCDPSession(page);
+    const { errors, manifest } = await cdp.send('Page.getAppManifest');
+    expect(errors).toEqual([]);
+    expect(manifest).toMatchObject({ display: 'kStandalone', orientation: 'PORTRAIT' });
+    expect((await cdp.send('Page.getInstallabilityErrors')).installabilityErrors).toEqual([]);
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+});
+
+test('after the first visit the service worker controls the page, which it serves itself', async ({
+  page,
+  request,
+}) => {
+  const worker = await request.get('/sw.js');
+  expect(worker.headers()['content-type']).toMatch(/javascript/);
+  // Checked on every load, so a new version is found at once.
+  expect(worker.headers()['cache-control']).toBe('no-cache');
+
+  await page.goto('/');
+  await controlledByServiceWorker(page);
+  const shell = await page.reload();
+  expect(shell!.fromServiceWorker()).toBe(true);
+  expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toMatch(
+    /\/sw\.js$/,
+  );
+  await expect(page.getByRole('heading', { name: 'Keep Up with Esports' })).toBeVisible();
+});
+
+test("a signed-in user reloading without a connection gets the app from the service worker, not the browser's offline page", async ({
+  page,
+  context,
+}) => {
+  await signInAnonymously(page);
+  await controlledByServiceWorker(page);
+  await context.setOffline(true);
+
+  const appFiles: { url: string; fromWorker: boolean; status: number }[] = [];
+  const failed: string[] = [];
+  page.on('response', (response) => {
+    if (/\/assets\/.+\.(js|css|woff2)$/.test(response.url()))
+      appFiles.push({
+        url: response.url(),
+        fromWorker: response.fromServiceWorker(),
+        status: response.status(),
+      });
+  });
+  page.on('requestfailed', (request) => {
+    if (new URL(request.url()).pathname.startsWith('/assets/')) failed.push(request.url());
+  });
+
+  const shell = await page.reload();
+  expect(shell!.fromServiceWorker()).toBe(true);
+  expect(page.url()).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/$/);
+  await expect(page).toHaveTitle('Zelk');
+  await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+  await page.evaluate(() => document.fonts.ready);
+
+  expect(appFiles.some((file) => file.url.endsWith('.js'))).toBe(true);
+  expect(appFiles.filter((file) => !file.fromWorker || file.status !== 200)).toEqual([]);
+  expect(failed).toEqual([]);
+});
+
+test('without a connection the feeds answer with their last copy and say when it was fetched; the popular teams and pictures come from their caches', async ({
+  page,
+  context,
+}) => {
+  const started = Date.now();
+  await signInAnonymously(page);
+  await controlledByServiceWorker(page);
+  await pickTomorrow(page);
+  await openDiscoverWithPictures(page);
+
+  const requested = await page.evaluate(() =>
+    performance.getEntriesByType('resource').map((entry) => entry.name),
+  );
+  const dayFeed = requested.find((url) => url.includes('method=gamesfordate'))!;
+  const popularTeams = requested.find((url) => url.includes('teams_top.json?alt=media'))!;
+  const picture = requested.find((url) => url.includes('/media/teams/'))!;
+
+  const get = (url: string) =>
+    page.evaluate(async (address) => {
+      try {
+        const answer = await fetch(address);
+        return {
+          status: answer.status,
+          fetchedAt: answer.headers.get('x-zelk-fetched-at'),
+          body: await answer.text(),
+        };
+      } catch (error) {
+        return { error: String(error) };
+      }
+    }, url);
+
+  const online = await get(dayFeed);
+  expect(online).toMatchObject({ status: 200, fetchedAt: null });
+
+  await context.setOffline(true);
+  const offline = await get(dayFeed);
+  expect(offline).toMatchObject({ status: 200, body: (online as { body: string }).body });
+  const fetchedAt = Date.parse((offline as { fetchedAt: string }).fetchedAt);
+  expect(fetchedAt).toBeGreaterThanOrEqual(started);
+  expect(fetchedAt).toBeLessThanOrEqual(Date.now());
+
+  expect(await get(popularTeams)).toMatchObject({ status: 200 });
+  expect(await get(picture)).toMatchObject({ status: 200 });
+  // A day the app never fetched has no copy: the request fails as it would without the worker.
+  const otherDay = dayFeed.replace(/param=\d+/, 'param=86400000');
+  expect(await get(otherDay)).toMatchObject({ error: expect.stringContaining('Failed to fetch') });
+});
+
+test('nothing of sign-in, the socket, the test control or the sinks is kept in a cache', async ({
+  page,
+}) => {
+  await signInAnonymously(page);
+  await controlledByServiceWorker(page);
+  await pickTomorrow(page);
+  await openDiscoverWithPictures(page);
+  await openTab(page, 'Profile');
+
+  const cached = await page.evaluate(async () => {
+    const entries: { cache: string; path: string }[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) {
+        const url = new URL(request.url);
+        entries.push({ cache: name, path: url.pathname + url.search });
+      }
+    }
+    return entries;
+  });
+  const allowed: [RegExp, RegExp][] = [
+    [/^workbox-precache/, /^\/(?!api|v0\/|1\/|media\/|__)[^?]*(\?__WB_REVISION__=\w+)?$/],
+    [/^zelk-feeds$/, /^\/api\?method=(gamesfordate|teamgames)&param=[^&]+$/],
+    [/^zelk-popular-teams$/, /^\/v0\/b\/[^/]+\/o\/teams_top\.json\?alt=media$/],
+    [/^zelk-pictures$/, /^\/(media\/(teams|players)\/\d+\.svg|assets\/[\w-]+\.svg)$/],
+  ];
+  const stray = cached.filter(
+    ({ cache, path }) => !allowed.some(([name, address]) => name.test(cache) && address.test(path)),
+  );
+  expect(cached.length).toBeGreaterThan(0);
+  expect(stray).toEqual([]);
+});
