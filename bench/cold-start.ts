@@ -1,16 +1,18 @@
 // Cold start: Lighthouse (the pinned dev dependency) with its default mobile settings (a
 // mid-range phone: simulated slow 4G and 4x CPU slowdown) on the built app served by the
 // development backend. The first screen of a new user is the login screen. Prints the
-// performance score, FCP, LCP, TBT and CLS; each is the median of several runs.
+// performance score, FCP, LCP, TBT and CLS of a first visit, and of a repeat visit with the
+// service worker installed; each is the median of several runs.
 // Run: node_modules/.bin/node bench/cold-start.ts
 // Options (environment): ZELK_WEB_DIR (default dist; built when missing or stale),
 // BENCH_RUNS (default 3).
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync } from 'node:fs';
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { chromium } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium.ts';
-import { builtApp, median, report, startBackend } from './lib/harness.ts';
+import { builtApp, freePort, median, report, startBackend } from './lib/harness.ts';
 
 const runs = Number(process.env.BENCH_RUNS ?? 3);
 const CHROME_FLAGS = [
@@ -30,12 +32,20 @@ interface Figures {
   tbt: number;
   cls: number;
   lcpElement: string;
+  /** Requests the page made that moved no bytes over the network (the worker answered them). */
+  withoutNetwork: number;
+  requests: number;
 }
 
-function lighthouse(url: string, out: string): Figures {
+function chrome(): string {
+  const path = chromiumPath();
+  if (!path) throw new Error('Chromium was not found (set CHROMIUM_PATH)');
+  return path;
+}
+
+/** One Lighthouse run; `flags` say which browser it drives and whether it keeps its storage. */
+function lighthouse(url: string, out: string, flags: string[]): Figures {
   const bin = resolve(import.meta.dirname, '../node_modules/.bin/lighthouse');
-  const chrome = chromiumPath();
-  if (!chrome) throw new Error('Chromium was not found (set CHROMIUM_PATH)');
   const result = spawnSync(
     bin,
     [
@@ -43,16 +53,19 @@ function lighthouse(url: string, out: string): Figures {
       '--only-categories=performance',
       '--output=json',
       `--output-path=${out}`,
-      `--chrome-flags=${CHROME_FLAGS.join(' ')}`,
       '--quiet',
+      ...flags,
     ],
-    { env: { ...process.env, CHROME_PATH: chrome }, stdio: ['ignore', 'ignore', 'inherit'] },
+    { env: { ...process.env, CHROME_PATH: chrome() }, stdio: ['ignore', 'ignore', 'inherit'] },
   );
   if (result.status !== 0) throw new Error(`Lighthouse failed (${result.status})`);
   const lhr = JSON.parse(readFileSync(out, 'utf8'));
   const audit = (id: string) => lhr.audits[id].numericValue as number;
   const breakdown = lhr.audits['lcp-breakdown-insight']?.details?.items ?? [];
   const lcpNode = breakdown.find((item: { type: string }) => item.type === 'node');
+  const requests: { transferSize: number; sessionTargetType: string }[] = (
+    lhr.audits['network-requests']?.details?.items ?? []
+  ).filter((r: { sessionTargetType: string }) => r.sessionTargetType === 'page');
   return {
     score: Math.round(lhr.categories.performance.score * 100),
     fcp: audit('first-contentful-paint'),
@@ -60,24 +73,24 @@ function lighthouse(url: string, out: string): Figures {
     tbt: audit('total-blocking-time'),
     cls: audit('cumulative-layout-shift'),
     lcpElement: lcpNode ? `${lcpNode.snippet} (${lcpNode.nodeLabel})` : 'unknown',
+    withoutNetwork: requests.filter((r) => r.transferSize === 0).length,
+    requests: requests.length,
   };
 }
 
-const webDir = builtApp();
-const backend = await startBackend(webDir);
-try {
-  const dir = mkdtempSync(join(tmpdir(), 'zelk-lighthouse-'));
+function measure(label: string, dir: string, run: (out: string) => Figures): void {
   const all: Figures[] = [];
-  for (let run = 0; run < runs; run += 1) {
-    const figures = lighthouse(backend.origin, join(dir, `run-${run}.json`));
+  for (let i = 0; i < runs; i += 1) {
+    const figures = run(join(dir, `${label.replace(/\W+/g, '-')}-${i}.json`));
     console.log(
-      `  run ${run + 1}: score ${figures.score}, FCP ${figures.fcp.toFixed(0)} ms, LCP ${figures.lcp.toFixed(0)} ms,` +
-        ` TBT ${figures.tbt.toFixed(0)} ms, CLS ${figures.cls.toFixed(3)}`,
+      `  run ${i + 1}: score ${figures.score}, FCP ${figures.fcp.toFixed(0)} ms, LCP ${figures.lcp.toFixed(0)} ms,` +
+        ` TBT ${figures.tbt.toFixed(0)} ms, CLS ${figures.cls.toFixed(3)},` +
+        ` ${figures.withoutNetwork} of ${figures.requests} requests without network transfer`,
     );
     all.push(figures);
   }
   const mid = (pick: (f: Figures) => number) => median(all.map(pick));
-  console.log(`Cold start (Lighthouse 13.8.0, mobile, median of ${runs} runs; reports in ${dir}):`);
+  console.log(`${label} (Lighthouse 13.8.0, mobile, median of ${runs} runs):`);
   console.log(`  largest contentful paint: ${all[0].lcpElement}`);
   const score = mid((f) => f.score);
   const lcp = mid((f) => f.lcp);
@@ -88,6 +101,74 @@ try {
   report('Largest Contentful Paint', `${(lcp / 1000).toFixed(2)} s`, '< 2.0 s', lcp < 2000);
   report('Total Blocking Time', `${tbt.toFixed(0)} ms`, '< 100 ms', tbt < 100);
   report('Cumulative Layout Shift', cls.toFixed(3), '< 0.05', cls < 0.05);
+}
+
+/**
+ * A browser with a profile of its own that has visited the app once and waited for its service
+ * worker to take control; Lighthouse then drives it through its debugging port, keeping its
+ * storage, so that each run is a repeat visit.
+ */
+async function visitedBrowser(origin: string) {
+  const port = await freePort();
+  const profile = mkdtempSync(join(tmpdir(), 'zelk-repeat-visit-'));
+  const browser = spawn(
+    chrome(),
+    [
+      ...CHROME_FLAGS,
+      `--remote-debugging-port=${port}`,
+      `--user-data-dir=${profile}`,
+      'about:blank',
+    ],
+    { stdio: 'ignore' },
+  );
+  const close = async () => {
+    const exited = new Promise((resolve) => browser.once('exit', resolve));
+    browser.kill();
+    await exited;
+    rmSync(profile, { recursive: true, force: true });
+  };
+  try {
+    const endpoint = `http://127.0.0.1:${port}`;
+    const deadline = Date.now() + 30_000;
+    while (
+      !(await fetch(`${endpoint}/json/version`).then(
+        (r) => r.ok,
+        () => false,
+      ))
+    ) {
+      if (Date.now() > deadline) throw new Error('Chromium did not open its debugging port');
+      await new Promise((r) => setTimeout(r, 200));
+    }
+    const driver = await chromium.connectOverCDP(endpoint);
+    const page = await driver.contexts()[0].newPage();
+    await page.goto(origin);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await page.close();
+    // Leaves the browser running for Lighthouse.
+    await driver.close();
+  } catch (error) {
+    await close();
+    throw error;
+  }
+  return { port, close };
+}
+
+const webDir = builtApp();
+const backend = await startBackend(webDir);
+try {
+  const dir = mkdtempSync(join(tmpdir(), 'zelk-lighthouse-'));
+  console.log(`Reports in ${dir}`);
+  measure('Cold start', dir, (out) =>
+    lighthouse(backend.origin, out, [`--chrome-flags=${CHROME_FLAGS.join(' ')}`]),
+  );
+  const browser = await visitedBrowser(backend.origin);
+  try {
+    measure('Repeat visit, service worker installed', dir, (out) =>
+      lighthouse(backend.origin, out, [`--port=${browser.port}`, '--disable-storage-reset']),
+    );
+  } finally {
+    await browser.close();
+  }
 } catch (error) {
   console.error(error);
   process.exitCode = 1;

@@ -3,4 +3,5 @@ import { registerServiceWorker } from './app/service-worker.ts';
 import { main } from './app/startup.tsx';
 import { loadPlatform } from './platform/load-platform.ts';
 
-void main({ mount: document.getElementById('root')!, loadPlatform }).then(registerServiceWorker);
+const mount = document.getElementById('root')!;
+void main({ mount, loadPlatform }).then(() => registerServiceWorker(mount));

@@ -52,9 +52,16 @@ async function load() {
   return import('./service-worker.ts');
 }
 
+/** A page whose app has drawn its first screen. */
+function drawnApp(): HTMLElement {
+  const mount = document.createElement('div');
+  mount.append(document.createElement('main'));
+  return mount;
+}
+
 async function registered() {
   const module = await load();
-  await module.registerServiceWorker();
+  await module.registerServiceWorker(drawnApp());
   const [workbox] = fake.workboxes;
   return { ...module, workbox };
 }
@@ -80,6 +87,22 @@ describe('registering the service worker', () => {
     const { workbox } = await registered();
     expect(workbox.url).toBe('/sw.js');
     expect(workbox.options).toEqual({ scope: '/' });
+  });
+
+  it('waits until the app has drawn a screen of its own', async () => {
+    const { registerServiceWorker } = await load();
+    const mount = document.createElement('div');
+    mount.innerHTML = '<div class="zelk-splash"><span role="progressbar"></span></div>';
+    let done = false;
+    const registering = registerServiceWorker(mount).then(() => (done = true));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(done).toBe(false);
+    expect(fake.workboxes).toEqual([]);
+
+    mount.replaceChildren(document.createElement('section'));
+    mount.firstChild!.appendChild(document.createElement('main'));
+    await registering;
+    expect(fake.workboxes).toHaveLength(1);
   });
 
   it.each([

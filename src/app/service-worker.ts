@@ -1,6 +1,7 @@
 // The service worker that keeps the app for offline starts (made by the build, scripts/pwa-plugin.ts).
-// It is registered once the first screen is up, so that nothing of it competes with that screen,
-// and not at all in development or in the Android shell, which carries the app's files itself.
+// It is registered once the app has drawn its first screen and the page is idle, so that nothing
+// of it competes with that screen, and not at all in development or in the Android shell, which
+// carries the app's files itself.
 // A new version waits until the user takes it: `appUpdate` says when one waits and applies it.
 import type { Workbox } from 'workbox-window';
 import { debugPrint } from '../common/log.ts';
@@ -39,21 +40,33 @@ export const appUpdate = {
   },
 };
 
-async function whenPageIdle(): Promise<void> {
-  if (document.readyState !== 'complete') {
-    await new Promise((resolve) => window.addEventListener('load', resolve, { once: true }));
-  }
-  await new Promise((resolve) =>
+/** Resolves once a screen of the app (each is a `main` landmark) is in `mount`. */
+function screenDrawn(mount: HTMLElement): Promise<void> {
+  const drawn = () => mount.querySelector('main') !== null;
+  return new Promise((resolve) => {
+    if (drawn()) return resolve();
+    const observer = new MutationObserver(() => {
+      if (!drawn()) return;
+      observer.disconnect();
+      resolve();
+    });
+    observer.observe(mount, { childList: true, subtree: true });
+  });
+}
+
+function idle(): Promise<void> {
+  return new Promise((resolve) =>
     typeof requestIdleCallback === 'function'
-      ? requestIdleCallback(resolve, { timeout: 5000 })
+      ? requestIdleCallback(() => resolve(), { timeout: 5000 })
       : setTimeout(resolve, 1000),
   );
 }
 
-/** Registers the service worker, once the page is idle. Resolves when it is registered (or skipped). */
-export async function registerServiceWorker(): Promise<void> {
+/** Registers the service worker once the app's first screen is in `mount` and the page is idle. */
+export async function registerServiceWorker(mount: HTMLElement): Promise<void> {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
-  await whenPageIdle();
+  await screenDrawn(mount);
+  await idle();
   const [{ Capacitor }, { Workbox }] = await Promise.all([
     import('@capacitor/core'),
     import('workbox-window'),
@@ -64,7 +77,7 @@ export async function registerServiceWorker(): Promise<void> {
   workbox = new Workbox(`${base}sw.js`, { scope: base });
   workbox.addEventListener('waiting', announceWaiting);
   try {
-    registration = await workbox.register({ immediate: true });
+    registration = await workbox.register();
   } catch (error) {
     debugPrint(`The service worker was not registered: ${String(error)}`);
     return;
