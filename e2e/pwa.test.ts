@@ -156,6 +156,9 @@ test("a signed-in user reloading without a connection gets the app from the serv
       });
   });
   page.on('requestfailed', (request) => {
+    // The reload itself cancels what the page before it was still fetching (the other screens'
+    // code, fetched ahead once the app is idle).
+    if (request.failure()?.errorText === 'net::ERR_ABORTED') return;
     if (new URL(request.url()).pathname.startsWith('/assets/')) failed.push(request.url());
   });
 
