@@ -1,6 +1,7 @@
 // The installable web app: its manifest and icons, the service worker, and what a start without
 // a connection gets.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { appendFileSync, cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, devices, expect, test, type Page } from '@playwright/test';
@@ -252,4 +253,75 @@ test('nothing of sign-in, the socket, the test control or the sinks is kept in a
   );
   expect(cached.length).toBeGreaterThan(0);
   expect(stray).toEqual([]);
+});
+
+/** A development backend of the test's own, serving a copy of the build that the test may change. */
+async function ownDeployment(): Promise<{ origin: string; webDir: string; stop(): Promise<void> }> {
+  const webDir = mkdtempSync(join(tmpdir(), 'zelk-deployment-'));
+  cpSync(process.env.ZELK_WEB_DIR ?? 'dist', webDir, { recursive: true });
+  const dataDir = mkdtempSync(join(tmpdir(), 'zelk-deployment-data-'));
+  const server = spawn(process.execPath, ['server/main.ts'], {
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      ZELK_WEB_DIR: webDir,
+      ZELK_DATA_DIR: dataDir,
+      ZELK_SIMULATE: '0',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const origin = await new Promise<string>((resolve, reject) => {
+    server.once('exit', () => reject(new Error('The backend stopped')));
+    server.stdout.on('data', (chunk: Buffer) => {
+      const match = /Zelk is running at (http:\/\/\S+)/.exec(chunk.toString());
+      if (match) resolve(match[1]);
+    });
+  });
+  return {
+    origin,
+    webDir,
+    stop: async () => {
+      const exited = new Promise((resolve) => server.once('exit', resolve));
+      server.kill('SIGTERM');
+      await exited;
+      for (const dir of [webDir, dataDir]) rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Whether the active worker controls the page, and the state of a waiting one (null: none). */
+function workers(page: Page) {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.getRegistration();
+    return {
+      activeControls: navigator.serviceWorker.controller === registration?.active,
+      waiting: registration?.waiting?.state ?? null,
+    };
+  });
+}
+
+test('a new version deployed after the first visit installs and waits: the page keeps its version and is never reloaded by itself', async ({
+  page,
+}) => {
+  const deployment = await ownDeployment();
+  try {
+    await page.goto(deployment.origin);
+    await controlledByServiceWorker(page);
+    const loadedAt = await page.evaluate(() => performance.timeOrigin);
+    expect(await workers(page)).toEqual({ activeControls: true, waiting: null });
+
+    // A new deployment: any change of the worker's script, as a build with changed files makes.
+    appendFileSync(join(deployment.webDir, 'sw.js'), '\n// the next deployment\n');
+    // The app asks for a new version whenever it comes back to the screen.
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await expect.poll(async () => (await workers(page)).waiting).toBe('installed');
+
+    await page.getByRole('button', { name: 'Next page' }).click();
+    await expect(page.getByRole('heading', { name: 'Watch on Twitch' })).toBeVisible();
+    expect(await page.evaluate(() => performance.timeOrigin)).toBe(loadedAt);
+    expect(await workers(page)).toEqual({ activeControls: true, waiting: 'installed' });
+  } finally {
+    await deployment.stop();
+  }
 });
