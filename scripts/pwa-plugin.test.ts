@@ -1,15 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { isServicePath } from '../server/web-app.ts';
 import { copyFetchedAt } from '../src/app/feed-copy.ts';
-import {
-  CACHES,
-  feedCopyPlugin,
-  isFeed,
-  navigationDenylist,
-  runtimeCaching,
-} from './pwa-plugin.ts';
+import { CACHES, feedCopyPlugin, navigationDenylist, runtimeCaching } from './pwa-plugin.ts';
 
-type Matcher = typeof isFeed;
+type Matcher = (input: { url: URL; request: Request }) => boolean;
 
 /**
  * The worker gets each function as source text: rebuilt from it, a function that leans on
@@ -19,7 +13,7 @@ function asInWorker<T extends (...args: never[]) => unknown>(fn: T): T {
   return new Function(`return (${fn.toString()});`)() as T;
 }
 
-/** The cache a GET of `address` (fetched for `destination`) goes to, or null for the network only. */
+/** The cache a GET of `address` (for `destination`) goes to, or null for the network only. */
 function cacheFor(address: string, destination: RequestDestination = ''): string | null {
   const input = { url: new URL(address), request: { destination } as Request };
   const rule = runtimeCaching.find((r) => asInWorker(r.urlPattern as Matcher)(input));

@@ -7,14 +7,14 @@ import { VitePWA, type ManifestOptions, type VitePWAOptions } from 'vite-plugin-
 import { themeColour } from './theme-colours.ts';
 
 type RuntimeCaching = NonNullable<VitePWAOptions['workbox']['runtimeCaching']>[number];
-type PngAsset = { sizes: number[]; padding?: number };
+type PngAsset = { sizes: number[] };
 
 /** The one picture every icon is drawn from. */
 export const LOGO = 'public/assets/wkVectorIcon.svg';
 const LOGO_DIR = resolve(import.meta.dirname, '../public/assets');
 
 /** Where the app's own services answer on its origin (as in `server/web-app.ts`): never a page. */
-export const SERVICE_PATH_PREFIXES = ['/api', '/v0/', '/1/', '/media/', '/__'];
+const SERVICE_PATH_PREFIXES = ['/api', '/v0/', '/1/', '/media/', '/__'];
 
 export const CACHES = {
   feeds: 'zelk-feeds',
@@ -68,12 +68,12 @@ interface RouteInput {
   request: Request;
 }
 
-export const isFeed = ({ url }: RouteInput): boolean =>
+const isFeed = ({ url }: RouteInput): boolean =>
   url.pathname.endsWith('/api') &&
   ['gamesfordate', 'teamgames'].includes(url.searchParams.get('method') ?? '');
 
 /** The popular-teams file's content (its address without `alt=media` is its metadata). */
-export const isPopularTeams = ({ url }: RouteInput): boolean =>
+const isPopularTeams = ({ url }: RouteInput): boolean =>
   /\/v0\/b\/[^/]+\/o\/teams_top\.json$/.test(url.pathname) &&
   url.searchParams.get('alt') === 'media';
 
@@ -81,7 +81,7 @@ export const isPopularTeams = ({ url }: RouteInput): boolean =>
  * Team and player pictures and flags, wherever they are hosted. An address with a query is left
  * alone: pictures have none, while tracking pixels and signed addresses do.
  */
-export const isPicture = ({ url, request }: RouteInput): boolean =>
+const isPicture = ({ url, request }: RouteInput): boolean =>
   request.destination === 'image' && url.search === '';
 
 export const runtimeCaching: RuntimeCaching[] = [
@@ -120,7 +120,7 @@ export const navigationDenylist = SERVICE_PATH_PREFIXES.map(
   (prefix) => new RegExp(`^${prefix.replace(/[.*+?^$()[\]{}|\\]/g, '\\$&')}`),
 );
 
-export function manifest(): Partial<ManifestOptions> {
+function manifest(): Partial<ManifestOptions> {
   return {
     name: 'Zelk',
     short_name: 'Zelk',
@@ -167,7 +167,8 @@ export function pwa() {
       navigateFallback: 'index.html',
       navigateFallbackDenylist: navigationDenylist,
       runtimeCaching,
-      // A new version waits until the user takes it; the first one serves the page it installs from.
+      // A new version waits until the user takes it; the first one takes the page it installs
+      // from.
       skipWaiting: false,
       clientsClaim: true,
       cleanupOutdatedCaches: true,

@@ -1,8 +1,8 @@
-// The service worker that keeps the app for offline starts (made by the build, scripts/pwa-plugin.ts).
-// It is registered once the app has drawn its first screen and the page is idle, so that nothing
-// of it competes with that screen, and not at all in development or in the Android shell, which
-// carries the app's files itself.
-// A new version waits until the user takes it: `appUpdate` says when one waits and applies it.
+// The service worker that keeps the app for offline starts (the build makes it:
+// scripts/pwa-plugin.ts). It is registered once the app has drawn its first screen and the page is
+// idle, so that nothing of it competes with that screen, and not at all in development or in the
+// Android shell, which carries the app's files itself. A new version waits until the user takes
+// it: `appUpdate` says when one waits and applies it.
 import type { Workbox } from 'workbox-window';
 import { debugPrint } from '../common/log.ts';
 
@@ -23,7 +23,7 @@ export const appUpdate = {
   /** Whether a new version has been installed and waits for the user to take it. */
   isWaiting: (): boolean => waiting,
 
-  /** Calls `listener` once a new version waits; returns the way to stop (as `useSyncExternalStore` wants). */
+  /** Calls `listener` once a new version waits; returns the unsubscribe (useSyncExternalStore's). */
   subscribe(listener: () => void): () => void {
     listeners.add(listener);
     return () => listeners.delete(listener);
