@@ -9,10 +9,14 @@ import {
 } from '../controllers/spoiler-free-controller.ts';
 import { StreamItem } from '../models/stream-item.ts';
 import { parseEvents } from '../testing/ical-events.ts';
+import { loadAhead } from '../testing/load-ahead.ts';
 import { CALENDAR_EXPORT_FAILED } from './calendar-export-action.ts';
 import { GameBottomsheetComponent } from './game-bottomsheet.tsx';
 import { match, streams } from './match-fixtures.ts';
 import { createHarness, renderWithHarness, type Harness } from './test-harness.tsx';
+
+// "Add to calendar" loads the calendar code, its own chunk.
+loadAhead(() => import('../services/calendar-export.ts'));
 
 const NOW = new Date(2026, 11, 16, 12, 0, 0).getTime();
 const HOUR = 3_600_000;

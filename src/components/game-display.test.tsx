@@ -8,12 +8,16 @@ import { userDataController } from '../controllers/user-data-controller.ts';
 import { userNotificationsProvider } from '../controllers/user-notifications-controller.ts';
 import { NotificationType } from '../models/notification.ts';
 import { makeNotification, makeUserData } from '../testing/factories.ts';
+import { loadAhead } from '../testing/load-ahead.ts';
 import { gameLogoUrls } from './app-assets.ts';
 import { GameDisplayComponent } from './game-display.tsx';
 import { BETA, match, streams } from './match-fixtures.ts';
 import { secondTickerListenerCount } from './second-ticker.ts';
 import { SheetHost } from './sheet-host.tsx';
 import { createHarness, renderWithHarness, type Harness } from './test-harness.tsx';
+
+// A tap opens the details sheet, which is its own chunk.
+loadAhead(() => import('./game-bottomsheet.tsx'));
 
 const NOW = new Date(2026, 11, 16, 12, 0, 0).getTime();
 const MIN = 60_000;
@@ -194,7 +198,7 @@ describe('GameDisplayComponent', () => {
   it('a tap opens the details sheet', async () => {
     renderCard(match('running', { scores: [1, 0], startMs: NOW }));
     await userEvent.click(screen.getByRole('button', { name: 'Alpha vs Beta, details' }));
-    const sheet = await screen.findByRole('dialog', { name: 'Match details' }, { timeout: 5000 });
+    const sheet = await screen.findByRole('dialog', { name: 'Match details' });
     expect(within(sheet).getByText('Grand final')).toBeInTheDocument();
   });
 

@@ -5,9 +5,13 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { userDataController, userDataProvider } from '../../controllers/user-data-controller.ts';
 import { type MemoryPlatform } from '../../platform/memory/memory-platform.ts';
 import { makeUserData } from '../../testing/factories.ts';
+import { loadAhead } from '../../testing/load-ahead.ts';
 import { LoginScreen } from './login-screen.tsx';
 import { loginScreenLoadingProvider, sendToHomeOrFail } from './login-loading.ts';
 import { createHarness, renderWithHarness, type Harness } from '../../components/test-harness.tsx';
+
+// "Maybe later" opens the "No account?" dialog, which is its own chunk.
+loadAhead(() => import('../../components/confirm-dialog.tsx'));
 
 let harness: Harness;
 let platform: MemoryPlatform;

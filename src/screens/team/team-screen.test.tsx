@@ -7,6 +7,7 @@ import { type MemoryPlatform } from '../../platform/memory/memory-platform.ts';
 import { httpResponse } from '../../platform/memory/memory-platform.ts';
 import { makeTeam, makeUserData, matchMap } from '../../testing/factories.ts';
 import { parseEvents } from '../../testing/ical-events.ts';
+import { loadAhead } from '../../testing/load-ahead.ts';
 import { TeamScreen } from './team-screen.tsx';
 import {
   createHarness,
@@ -14,6 +15,9 @@ import {
   type Harness,
   type RecordingNavigator,
 } from '../../components/test-harness.tsx';
+
+// The calendar export loads the calendar code, its own chunk.
+loadAhead(() => import('../../services/calendar-export.ts'));
 
 let harness: Harness;
 let platform: MemoryPlatform;
