@@ -47,20 +47,30 @@ function inputs(keys: string[]): fc.Arbitrary<unknown> {
   return fc.oneof(fc.jsonValue(), fc.dictionary(fc.constantFrom(...keys), value));
 }
 
+/**
+ * A thousand nested inputs take a decoder's run a second or two on an idle machine, and ten times
+ * that on a busy one: the limit is for the busy one.
+ */
+const DECODER_RUN_TIMEOUT_MS = 60_000;
+
 describe.each(decoders)('%s decoder over arbitrary JSON', (_name, decode, keys) => {
-  it('returns a record or fails with a DecodingError', async () => {
-    // fast-check's assert resolves or rejects a promise: awaited, so a failure fails this test.
-    await fc.assert(
-      fc.property(inputs(keys), (value) => {
-        try {
-          expect(decode(value)).toBeTypeOf('object');
-        } catch (error) {
-          expect(error).toBeInstanceOf(DecodingError);
-        }
-      }),
-      { numRuns: 1000 },
-    );
-  });
+  it(
+    'returns a record or fails with a DecodingError',
+    { timeout: DECODER_RUN_TIMEOUT_MS },
+    async () => {
+      // fast-check's assert resolves or rejects a promise: awaited, so a failure fails this test.
+      await fc.assert(
+        fc.property(inputs(keys), (value) => {
+          try {
+            expect(decode(value)).toBeTypeOf('object');
+          } catch (error) {
+            expect(error).toBeInstanceOf(DecodingError);
+          }
+        }),
+        { numRuns: 1000 },
+      );
+    },
+  );
 });
 
 describe('Team encoding', () => {
