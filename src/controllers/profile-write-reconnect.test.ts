@@ -19,6 +19,8 @@ const backend = startTestServer();
 class Relay {
   swallow = false;
   refuse = false;
+  /** Bytes the app sent while `swallow` was on. */
+  swallowed = 0;
   private readonly sockets = new Set<Socket>();
   private readonly server: Server;
 
@@ -34,8 +36,9 @@ class Relay {
         socket.on('close', () => this.sockets.delete(socket));
         socket.on('error', () => {});
       }
-      client.on('data', (chunk) => {
-        if (!this.swallow) upstream.write(chunk);
+      client.on('data', (chunk: Buffer) => {
+        if (this.swallow) this.swallowed += chunk.length;
+        else upstream.write(chunk);
       });
       upstream.pipe(client);
       client.on('close', () => upstream.destroy());
@@ -114,7 +117,11 @@ it('a pending write and the writes made offline land when the connection is back
   // Sent, but it never reaches the backend before the connection is lost.
   relay.swallow = true;
   controller.handleFavoriteTeam(42);
-  await settle(100);
+  const sent = await eventually(
+    async () => relay.swallowed,
+    (bytes) => bytes > 0,
+  );
+  expect(sent).toBeGreaterThan(0);
   relay.refuse = true;
   relay.cut();
   relay.swallow = false;
