@@ -7,6 +7,7 @@ import {
   seedTeams,
   SHOTS,
   signInAnonymously,
+  untilStill,
   ZEPHYR,
 } from './app-helpers.ts';
 
@@ -33,7 +34,7 @@ test('search: at most five hits from one request, cached per text, empty hides t
   await search(page, 'Zephyr');
   await expect(results(page).getByRole('button')).toHaveCount(5);
   expect(await admin.requests('search')).toHaveLength(1);
-  await page.waitForTimeout(500);
+  await untilStill(page);
   await page.screenshot({ path: `${SHOTS}/discover-search.png` });
 
   await search(page, 'Zephyr');

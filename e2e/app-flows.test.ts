@@ -11,6 +11,7 @@ import {
   SHOTS,
   signInWithGoogle,
   TIDAL,
+  untilStill,
   watchSignIns,
   ZEPHYR,
 } from './app-helpers.ts';
@@ -52,7 +53,7 @@ test('profile: empty favourites, then the grid opens the team', async ({ page })
   await openTab(page, 'Profile');
   const grid = page.getByRole('list', { name: 'Favorite teams' });
   await expect(grid.getByRole('button')).toHaveCount(2);
-  await page.waitForTimeout(500);
+  await untilStill(page);
   await page.screenshot({ path: `${SHOTS}/profile.png` });
   await grid.getByRole('button', { name: EMBER.name }).click();
   await expect(page.getByRole('main', { name: `Team ${EMBER.name}` })).toBeVisible();

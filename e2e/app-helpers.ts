@@ -4,6 +4,47 @@ import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
 export const SHOTS = '/tmp/zelk-shots';
 
+/**
+ * Resolves once the screen is at rest, for a screenshot: no animation or transition that ends is
+ * running, and nothing in the page changed or scrolled for ten frames (motion animates by writing
+ * styles, the login pages by smooth scrolling).
+ */
+export async function untilStill(page: Page): Promise<void> {
+  await page.evaluate(
+    (framesNeeded) =>
+      new Promise<void>((resolve) => {
+        let stillFrames = 0;
+        const moved = () => (stillFrames = 0);
+        const observer = new MutationObserver(moved);
+        observer.observe(document, {
+          subtree: true,
+          childList: true,
+          attributes: true,
+          characterData: true,
+        });
+        document.addEventListener('scroll', moved, { capture: true, passive: true });
+        const moving = () =>
+          document
+            .getAnimations()
+            .some(
+              (a) =>
+                a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity,
+            );
+        const frame = () => {
+          stillFrames = moving() ? 0 : stillFrames + 1;
+          if (stillFrames < framesNeeded) requestAnimationFrame(frame);
+          else {
+            observer.disconnect();
+            document.removeEventListener('scroll', moved, { capture: true });
+            resolve();
+          }
+        };
+        requestAnimationFrame(frame);
+      }),
+    10,
+  );
+}
+
 export class Admin {
   private readonly request: APIRequestContext;
 

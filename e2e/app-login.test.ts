@@ -6,6 +6,7 @@ import {
   signInAnonymously,
   signInWithGoogle,
   skipToChoices,
+  untilStill,
   watchSignIns,
 } from './app-helpers.ts';
 
@@ -28,7 +29,7 @@ test('a first start shows the login pages; Skip, Cancel and Proceed behave', asy
   for (const [i, title] of ['Watch on Twitch', 'Never miss a match'].entries()) {
     await page.getByRole('button', { name: 'Next page' }).click();
     await expect(page.getByRole('heading', { name: title })).toBeVisible();
-    await page.waitForTimeout(800); // the swipe animation
+    await untilStill(page);
     await page.screenshot({ path: `${SHOTS}/login-${i + 2}.png` });
   }
 
@@ -36,7 +37,7 @@ test('a first start shows the login pages; Skip, Cancel and Proceed behave', asy
   await skipToChoices(page);
   await expect(page.getByRole('button', { name: 'Skip' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Next page' })).toHaveCount(0);
-  await page.waitForTimeout(800);
+  await untilStill(page);
   await page.screenshot({ path: `${SHOTS}/login-4.png` });
 
   await page.getByRole('button', { name: 'Maybe later' }).click();

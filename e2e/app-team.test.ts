@@ -7,6 +7,7 @@ import {
   seedTeams,
   SHOTS,
   signInAnonymously,
+  untilStill,
   watchSignIns,
   ZEPHYR,
 } from './app-helpers.ts';
@@ -26,7 +27,7 @@ test('the team screen: header, form strip, matches and the players grid', async 
   await expect(screen.getByRole('region', { name: 'Current Form' })).toBeVisible();
   await expect(screen.getByText('Upcoming Games (2)')).toBeVisible();
   await expect(screen.getByText('Finished Games')).toBeVisible();
-  await page.waitForTimeout(700);
+  await untilStill(page);
   await page.screenshot({ path: `${SHOTS}/team-overview.png` });
 
   await screen.getByRole('tab', { name: 'Players' }).click();
@@ -41,7 +42,7 @@ test('the team screen: header, form strip, matches and the players grid', async 
   await expect(nulla.getByRole('img')).toHaveCount(0); // no flag for "Unknown"
   await expect(mystery).toContainText('Bo Ek (19)');
   await expect(mystery.getByRole('img', { name: 'XQ' })).toHaveCount(0);
-  await page.waitForTimeout(300);
+  await untilStill(page);
   await page.screenshot({ path: `${SHOTS}/team-players.png` });
 });
 

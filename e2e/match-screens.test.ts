@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { Admin, eventually, openTab, SHOTS, signInAnonymously } from './app-helpers.ts';
+import { Admin, eventually, openTab, SHOTS, signInAnonymously, untilStill } from './app-helpers.ts';
 
 const HOUR = 3_600_000;
 const LIVE_ID = 777001;
@@ -131,7 +131,7 @@ test('the live screen shows a live match and follows its score without a reload'
   await expect(page.getByText('Live Games (2)')).toBeVisible();
   await expect(page.getByText('Aurora Lynx: 1')).toBeVisible();
   await expect(page.getByText('Basalt Crows: 0')).toBeVisible();
-  await page.waitForTimeout(400);
+  await untilStill(page);
   await page.screenshot({ path: `${SHOTS}/match-live.png` });
 
   await putLive(request, '/a', liveMatch(2, 0));
@@ -148,7 +148,7 @@ test('a tap opens the sheet; "Final Score" subscribes the device to the final-sc
   await expect(sheet.getByText('LIVE')).toBeVisible();
   await expect(sheet.getByRole('heading', { name: 'Aurora Lynx vs Basalt Crows' })).toBeVisible();
   await expect(sheet.getByRole('switch', { name: /Game Starts/ })).toHaveCount(0);
-  await page.waitForTimeout(700);
+  await untilStill(page);
   await page.screenshot({ path: `${SHOTS}/match-sheet.png` });
 
   const finalScore = sheet.getByRole('switch', { name: /Final Score/ });
@@ -202,7 +202,7 @@ test('picking tomorrow opens its schedule under "Schedule" with one day-feed req
     .getByRole('navigation', { name: 'Main' })
     .getByRole('button', { name: 'Schedule' });
   await expect(schedule).toHaveAttribute('aria-current', 'page');
-  await page.waitForTimeout(400);
+  await untilStill(page);
   await page.screenshot({ path: `${SHOTS}/match-schedule.png` });
 
   const dayFeed = async () =>
@@ -241,6 +241,6 @@ test('the today screen shows its upcoming and finished groups under their chips'
   await expect(page.getByText('Granite Owls: 2')).toBeVisible();
   // Running matches belong to the live screen only.
   await expect(page.getByText(/Aurora Lynx/)).toHaveCount(0);
-  await page.waitForTimeout(300);
+  await untilStill(page);
   await page.screenshot({ path: `${SHOTS}/match-today.png` });
 });

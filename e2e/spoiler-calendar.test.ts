@@ -10,6 +10,7 @@ import {
   seedTeams,
   SHOTS,
   signInAnonymously,
+  untilStill,
   ZEPHYR,
   type FixtureTeam,
 } from './app-helpers.ts';
@@ -82,7 +83,7 @@ async function switchSpoilerFree(page: Page): Promise<void> {
   await toggle.click();
   await expect(toggle).toHaveAttribute('aria-checked', 'true');
   await page.mouse.move(0, 0);
-  await page.waitForTimeout(300);
+  await untilStill(page);
   await page.screenshot({ path: `${SHOTS}/spoiler-settings.png` });
   await page.getByRole('button', { name: 'Back' }).click();
 }
@@ -111,14 +112,14 @@ test('spoiler-free mode hides scores until a match is revealed in its sheet', as
   await expect(granite.getByText('FINAL')).toBeVisible();
   await expect(granite.getByText('Granite Owls', { exact: true })).toBeVisible();
   await expect(granite.getByText(/: \d/)).toHaveCount(0);
-  await page.waitForTimeout(300);
+  await untilStill(page);
   await granite.screenshot({ path: `${SHOTS}/spoiler-card.png` });
   await page.screenshot({ path: `${SHOTS}/spoiler-today.png` });
 
   await card(page, 'Granite Owls vs Harbor Seals').click();
   const sheet = sheetOf(page);
   await expect(sheet.getByLabel('Score hidden')).toHaveText('–:–');
-  await page.waitForTimeout(700);
+  await untilStill(page);
   await page.screenshot({ path: `${SHOTS}/spoiler-sheet.png` });
   await sheet.getByRole('button', { name: 'Reveal score' }).click();
   await expect(sheet.getByLabel('Score 2 : 1')).toBeVisible();
@@ -140,7 +141,7 @@ test('spoiler-free mode hides scores until a match is revealed in its sheet', as
   const form = page.getByRole('region', { name: 'Current Form' });
   await expect(form.getByText('Hidden in spoiler-free mode')).toBeVisible();
   await expect(form.getByRole('img', { name: /Win|Loss/ })).toHaveCount(0);
-  await page.waitForTimeout(500);
+  await untilStill(page);
   await page.screenshot({ path: `${SHOTS}/spoiler-team.png` });
   await form.getByRole('button', { name: 'Reveal' }).click();
   await expect(form.getByRole('img', { name: /Win|Loss/ })).toHaveCount(6);
@@ -161,7 +162,7 @@ test('a coming match and a team export as calendar files that download', async (
     await sheet.getByRole('button', { name: 'Add to calendar' }).click();
     return downloading;
   };
-  await page.waitForTimeout(700);
+  await untilStill(page);
   await page.screenshot({ path: `${SHOTS}/calendar-sheet.png` });
   const download = await exportOnce();
   expect(download.suggestedFilename()).toBe('zelk-ember-foxes-vs-frost-bears.ics');
@@ -192,7 +193,7 @@ test('a coming match and a team export as calendar files that download', async (
   await sheetOf(page).getByRole('button', { name: 'Close' }).click();
 
   await openTeamBySearch(page, ZEPHYR.name);
-  await page.waitForTimeout(500);
+  await untilStill(page);
   await page.screenshot({ path: `${SHOTS}/calendar-team.png` });
   const teamExport = page.waitForEvent('download');
   await page.getByRole('button', { name: 'Add upcoming matches to calendar' }).click();
