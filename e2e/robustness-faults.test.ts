@@ -98,10 +98,11 @@ test.describe('the backend stopped and started again', () => {
     await expect(page.getByText('Aurora Lynx: 1')).toBeVisible();
     await page.evaluate(() => Object.assign(window, { robustnessMark: 'the same page' }));
 
+    // The app tries to reconnect once it has dealt with the loss; the screen keeps what it had.
+    const reconnecting = page.waitForEvent('websocket');
     await stopBackend(backend);
     backend = null;
-    // With the backend gone the screen keeps what it had.
-    await page.waitForTimeout(1500);
+    await reconnecting;
     await expect(card(page, AURORA)).toBeVisible();
 
     backend = await startBackend(port, dataDir);
