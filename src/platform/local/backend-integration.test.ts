@@ -217,7 +217,8 @@ describe('the document store', () => {
       data: oldTeam,
     });
     await expect(store.getDocument('teams', '1002')).rejects.toMatchObject({ code: 'unavailable' });
-  });
+    // Each read waits out the store's real two-second grace for the connection.
+  }, 15_000);
 
   it('refuses a document too big to send, and the connection stays', async () => {
     const connection = connect();
