@@ -47,7 +47,7 @@ function precompressed(): Plugin {
 const FIRST_SCREEN_MODULES = [
   'src/platform/local/local-platform.ts',
   'src/platform/firebase/firebase-platform.ts',
-  'src/screens/login/login-screen.tsx',
+  'src/features/account/login/login-screen.tsx',
 ];
 
 /**

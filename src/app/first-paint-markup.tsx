@@ -1,7 +1,7 @@
 // Run by the build, not in the page: the login screen's first page as markup for index.html.
 import { createStore, Provider } from 'jotai';
 import { renderToStaticMarkup } from 'react-dom/server';
-import { LoginScreen } from '../screens/login/login-screen.tsx';
+import { LoginScreen } from '../features/account/login/login-screen.tsx';
 import { FIRST_PAINT_ID } from './first-paint.ts';
 import styles from './navigator.module.css';
 

@@ -3,9 +3,9 @@
 import { lazyScreen } from './lazy-screen.ts';
 
 export const LoginScreen = lazyScreen(() =>
-  import('../screens/login/login-screen.tsx').then((m) => m.LoginScreen),
+  import('../features/account/login/login-screen.tsx').then((m) => m.LoginScreen),
 );
 
 export const LiveGamesView = lazyScreen(() =>
-  import('../features/games/view/live-games-view.tsx').then((m) => m.LiveGamesView),
+  import('../features/matches/views/live-games-view.tsx').then((m) => m.LiveGamesView),
 );

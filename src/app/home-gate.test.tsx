@@ -2,28 +2,28 @@ import { act, screen } from '@testing-library/react';
 import type { Store } from 'jotai';
 import { Suspense } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { asyncValueAtom } from '../common/async-value.ts';
-import { spoilerFreeProvider } from '../controllers/spoiler-free-controller.ts';
+import { asyncValueAtom } from '../state/async-value.ts';
+import { spoilerFreeProvider } from '../features/spoilers/spoiler-free-controller.ts';
 import {
   filteredLiveGames,
   filteredTodayGames,
-} from '../features/games/providers/filtered-games.ts';
+} from '../features/matches/providers/filtered-games.ts';
 import {
   GameFilter,
   gamesFilterProvider,
   selectedGameFilter,
-} from '../features/games/providers/game-filter.ts';
+} from '../features/matches/providers/game-filter.ts';
 import type { MemoryPlatform } from '../platform/memory/memory-platform.ts';
-import { Timestamp } from '../platform/timestamp.ts';
+import { Timestamp } from '../models/timestamp.ts';
 import { matchMap } from '../testing/factories.ts';
 import { FIRST_PAINT_ID, SIGNED_IN_KEY } from './first-paint.ts';
 import { HomeGate } from './home-gate.tsx';
-import { createHarness, renderWithHarness, type Harness } from '../components/test-harness.tsx';
+import { createHarness, renderWithHarness, type Harness } from '../testing/render-harness.tsx';
 
-vi.mock('../features/games/view/live-games-view.tsx', () => ({
+vi.mock('../features/matches/views/live-games-view.tsx', () => ({
   LiveGamesView: () => <main aria-label="Live games" />,
 }));
-vi.mock('../screens/login/login-screen.tsx', () => ({
+vi.mock('../features/account/login/login-screen.tsx', () => ({
   LoginScreen: () => <main aria-label="Login" />,
 }));
 

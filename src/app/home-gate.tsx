@@ -1,17 +1,18 @@
 import { useStore } from 'jotai';
 import { useEffect, useLayoutEffect } from 'react';
-import { invalidate, useAsyncValue } from '../common/async-value.ts';
+import { invalidate } from '../state/invalidation.ts';
+import { useAsyncValue } from '../state/async-value.ts';
 import { debugPrint } from '../common/log.ts';
-import { LoadingView } from '../components/loading-view.tsx';
-import { userAuthStateProvider } from '../controllers/auth-controller.ts';
-import { restoreSpoilerFree } from '../controllers/spoiler-free-controller.ts';
-import { userDataFirebaseProvider } from '../controllers/user-data-controller.ts';
-import { userPreferences } from '../controllers/user-preferences-controller.ts';
+import { LoadingView } from '../ui/loading-view.tsx';
+import { userAuthStateProvider } from '../features/account/auth-controller.ts';
+import { restoreSpoilerFree } from '../features/spoilers/spoiler-free-controller.ts';
+import { userDataFirebaseProvider } from '../features/account/user-data-controller.ts';
+import { userPreferences } from '../features/account/user-preferences-controller.ts';
 import {
   filteredLiveGames,
   filteredTodayGames,
-} from '../features/games/providers/filtered-games.ts';
-import { CURRENT_FILTER_KEY, restoreFilter } from '../features/games/providers/game-filter.ts';
+} from '../features/matches/providers/filtered-games.ts';
+import { CURRENT_FILTER_KEY, restoreFilter } from '../features/matches/providers/game-filter.ts';
 import { errorText } from '../common/error-text.ts';
 import type { PreferenceStore } from '../platform/preferences.ts';
 import { dismissFirstPaint, rememberSignedIn } from './first-paint.ts';

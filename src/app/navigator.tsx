@@ -7,9 +7,15 @@ import {
   useRef,
   type ReactElement,
 } from 'react';
-import { LoadingView } from '../components/loading-view.tsx';
+import { LoadingView } from '../ui/loading-view.tsx';
 import type { Unsubscribe } from '../platform/common.ts';
-import { NavigatorContext, type NavigatorApi, type RouteTransition } from './navigation.ts';
+import {
+  NavigatorContext,
+  type NavigatorApi,
+  type RouteTransition,
+} from '../navigation/navigator.ts';
+import { TabRefreshContext } from '../navigation/bottomnavbar-controller.ts';
+import { refreshTabList } from './tab-lists.ts';
 import { buildRoute } from './routes.tsx';
 import styles from './navigator.module.css';
 
@@ -114,8 +120,9 @@ export function Navigator({ initial, onBackButton }: NavigatorProps) {
         const route = buildRoute(name, args);
         pushEntry(name, route.element, route.transition);
       },
-      push(element, transition = 'slide') {
-        pushEntry(null, element, transition);
+      pushScreen(name, args) {
+        const route = buildRoute(name, args);
+        pushEntry(null, route.element, route.transition);
       },
       replaceNamed(name, args) {
         const route = buildRoute(name, args);
@@ -150,27 +157,29 @@ export function Navigator({ initial, onBackButton }: NavigatorProps) {
   const topKey = liveKeys[liveKeys.length - 1];
   return (
     <NavigatorContext.Provider value={api}>
-      <div className={styles.stack}>
-        {stack.map((entry) => {
-          const visible = entry.key === topKey || entry.exiting;
-          const className = [
-            styles.screen,
-            entry.transition === null ? '' : styles[entry.transition],
-            entry.exiting ? styles.exiting : '',
-          ].join(' ');
-          return (
-            <div
-              key={entry.key}
-              className={className}
-              hidden={!visible}
-              inert={entry.key !== topKey}
-              data-route={entry.name ?? undefined}
-            >
-              <Suspense fallback={<LoadingView />}>{entry.element}</Suspense>
-            </div>
-          );
-        })}
-      </div>
+      <TabRefreshContext.Provider value={refreshTabList}>
+        <div className={styles.stack}>
+          {stack.map((entry) => {
+            const visible = entry.key === topKey || entry.exiting;
+            const className = [
+              styles.screen,
+              entry.transition === null ? '' : styles[entry.transition],
+              entry.exiting ? styles.exiting : '',
+            ].join(' ');
+            return (
+              <div
+                key={entry.key}
+                className={className}
+                hidden={!visible}
+                inert={entry.key !== topKey}
+                data-route={entry.name ?? undefined}
+              >
+                <Suspense fallback={<LoadingView />}>{entry.element}</Suspense>
+              </div>
+            );
+          })}
+        </div>
+      </TabRefreshContext.Provider>
     </NavigatorContext.Provider>
   );
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Team } from '../models/team.ts';
-import { GamesSheduledViewArguments, TeamScreenArguments } from './route-arguments.ts';
+import { GamesSheduledViewArguments, TeamScreenArguments } from '../navigation/route-arguments.ts';
 import { buildRoute, RouteError, routeTable } from './routes.tsx';
 
 describe('route table', () => {

@@ -1,8 +1,8 @@
 import type { ComponentType, ReactElement } from 'react';
 import { LiveGamesView, LoginScreen } from './first-screens.ts';
 import { lazyScreen } from './lazy-screen.ts';
-import type { RouteTransition } from './navigation.ts';
-import { GamesSheduledViewArguments, TeamScreenArguments } from './route-arguments.ts';
+import type { RouteTransition } from '../navigation/navigator.ts';
+import { GamesSheduledViewArguments, TeamScreenArguments } from '../navigation/route-arguments.ts';
 
 // Every screen is its own chunk, loaded when first opened or, once the home screen is up, ahead.
 const DiscoverView = lazyScreen(() =>
@@ -12,16 +12,16 @@ const SettingsView = lazyScreen(() =>
   import('../features/settings/settings-view.tsx').then((m) => m.SettingsView),
 );
 const GamesTodayView = lazyScreen(() =>
-  import('../features/games/view/games-today-view.tsx').then((m) => m.GamesTodayView),
+  import('../features/matches/views/games-today-view.tsx').then((m) => m.GamesTodayView),
 );
 const GamesSheduledView = lazyScreen(() =>
-  import('../features/games/view/games-scheduled-view.tsx').then((m) => m.GamesSheduledView),
+  import('../features/matches/views/games-scheduled-view.tsx').then((m) => m.GamesSheduledView),
 );
 const TeamScreen = lazyScreen(() =>
-  import('../screens/team/team-screen.tsx').then((m) => m.TeamScreen),
+  import('../features/teams/team-screen.tsx').then((m) => m.TeamScreen),
 );
 const ProfileView = lazyScreen(() =>
-  import('../features/profile/profile-view.tsx').then((m) => m.ProfileView),
+  import('../features/account/profile/profile-view.tsx').then((m) => m.ProfileView),
 );
 
 const SCREENS = [

@@ -1,14 +1,14 @@
 import { createStore, Provider } from 'jotai';
 import { createRoot, type Root } from 'react-dom/client';
 import { debugPrint, debugPrintSensitive } from '../common/log.ts';
-import { readSpoilerFree, spoilerSafeBody } from '../controllers/spoiler-free-controller.ts';
+import { readSpoilerFree, spoilerSafeBody } from '../features/spoilers/spoiler-free-controller.ts';
 import type { Platform } from '../platform/platform.ts';
 import type { PushMessage } from '../platform/push.ts';
 import { installPlatform, services } from '../platform/services.ts';
-import { NotificationService } from '../services/notification-service.ts';
+import { NotificationService } from '../features/alerts/notification-service.ts';
 import { dismissFirstPaint } from './first-paint.ts';
 import { LoginScreen } from './first-screens.ts';
-import { setRootRestarter } from './root-restart.ts';
+import { setRootRestarter } from '../navigation/root-restart.ts';
 import { ZelkApp } from './zelk-app.tsx';
 
 export const BACKEND_UNAVAILABLE_TEXT =

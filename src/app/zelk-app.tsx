@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { SnackBarHost } from '../components/snack-bar.tsx';
+import { SnackBarHost } from '../ui/snack-bar.tsx';
 import { services } from '../platform/services.ts';
 import { HomeGate } from './home-gate.tsx';
 import { Navigator } from './navigator.tsx';

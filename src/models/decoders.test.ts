@@ -1,8 +1,8 @@
 // Whatever a source sends, a decoder yields a record or a DecodingError, never anything else.
 import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { Game } from '../features/games/model/game.ts';
-import { normalizeStartTime } from '../features/games/model/start-time.ts';
+import { Game } from './game.ts';
+import { normalizeStartTime } from './start-time.ts';
 import { DecodingError } from './decoding-error.ts';
 import { Notification } from './notification.ts';
 import { Player } from './player.ts';

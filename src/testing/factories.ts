@@ -1,11 +1,11 @@
 // Record factories for tests: every field empty unless given.
-import { Game, type GameFields } from '../features/games/model/game.ts';
+import { Game, type GameFields } from '../models/game.ts';
 import { Notification, type NotificationType } from '../models/notification.ts';
 import { Player, type PlayerFields } from '../models/player.ts';
 import { StreamItem, type StreamItemFields } from '../models/stream-item.ts';
 import { Team, type TeamFields } from '../models/team.ts';
 import { UserData, type UserDataFields } from '../models/user-data.ts';
-import { Timestamp } from '../platform/timestamp.ts';
+import { Timestamp } from '../models/timestamp.ts';
 
 export function makeGame(fields: Partial<GameFields> = {}): Game {
   return new Game(fields);

@@ -2,16 +2,16 @@ import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { Store } from 'jotai';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { TeamScreenArguments } from '../../app/route-arguments.ts';
+import { TeamScreenArguments } from '../../navigation/route-arguments.ts';
 import { httpResponse, type MemoryPlatform } from '../../platform/memory/memory-platform.ts';
-import { searchQueryProvider } from '../search/search-providers.ts';
+import { searchQueryProvider } from '../search/index.ts';
 import { DiscoverView } from './discover-view.tsx';
 import {
   createHarness,
   renderWithHarness,
   type Harness,
   type RecordingNavigator,
-} from '../../components/test-harness.tsx';
+} from '../../testing/render-harness.tsx';
 
 let harness: Harness;
 let platform: MemoryPlatform;

@@ -2,14 +2,14 @@ import { faWandMagicSparkles } from '@fortawesome/free-solid-svg-icons';
 import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import { useStore } from 'jotai';
 import { useEffect } from 'react';
-import { WkBottomBar } from '../../components/wk-bottom-bar.tsx';
-import { wkChip } from '../../components/wk-chip.tsx';
-import { Analytics, AnalyticsEventType } from '../../services/analytics.ts';
-import { SearchField } from '../search/search-field.tsx';
-import { searchQueryProvider } from '../search/search-providers.ts';
-import { SearchResults } from '../search/search-results.tsx';
+import { WkBottomBar } from '../../navigation/wk-bottom-bar.tsx';
+import { wkChip } from '../../ui/wk-chip.tsx';
+import { Analytics, AnalyticsEventType } from '../../platform/analytics-events.ts';
+import { SearchField } from '../search/index.ts';
+import { searchQueryProvider } from '../search/index.ts';
+import { SearchResults } from '../search/index.ts';
 import { PopularTeams } from './popular-teams.tsx';
-import topBar from '../../components/top-bar.module.css';
+import topBar from '../../ui/top-bar.module.css';
 import styles from './discover-view.module.css';
 
 export function DiscoverView() {

@@ -1,11 +1,11 @@
-import { useNavigator } from '../../app/navigation.ts';
-import { TeamScreenArguments } from '../../app/route-arguments.ts';
-import { useAsyncValue } from '../../common/async-value.ts';
-import { LoadingView } from '../../components/loading-view.tsx';
+import { useNavigator } from '../../navigation/navigator.ts';
+import { TeamScreenArguments } from '../../navigation/route-arguments.ts';
+import { useAsyncValue } from '../../state/async-value.ts';
+import { LoadingView } from '../../ui/loading-view.tsx';
 import { Team } from '../../models/team.ts';
 import { errorText } from '../../common/error-text.ts';
-import { ErrorMark } from '../../components/network-image.tsx';
-import { TeamTile } from '../../components/team-tile.tsx';
+import { ErrorMark } from '../../ui/network-image.tsx';
+import { TeamTile } from '../../ui/team-tile.tsx';
 import { getTeamsForDiscoveryProvider } from './discover-providers.ts';
 import styles from './discover-view.module.css';
 

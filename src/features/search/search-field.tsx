@@ -2,7 +2,7 @@ import { faMagnifyingGlass } from '@fortawesome/free-solid-svg-icons';
 import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import { useStore } from 'jotai';
 import { useState, type FormEvent } from 'react';
-import { Analytics, AnalyticsEventType } from '../../services/analytics.ts';
+import { Analytics, AnalyticsEventType } from '../../platform/analytics-events.ts';
 import { searchQueryProvider, searchTeamProvider } from './search-providers.ts';
 import styles from './search.module.css';
 

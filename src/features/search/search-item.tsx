@@ -1,11 +1,11 @@
-import { useNavigator } from '../../app/navigation.ts';
-import { TeamScreenArguments } from '../../app/route-arguments.ts';
-import { badgeTypeForGame, GameBadge } from '../../components/game-badge.tsx';
-import { rippleHost, startRipple } from '../../components/ripple.ts';
-import { WkVectorIcon } from '../../components/team-image-holder.tsx';
+import { useNavigator } from '../../navigation/navigator.ts';
+import { TeamScreenArguments } from '../../navigation/route-arguments.ts';
+import { badgeTypeForGame, GameBadge } from '../../ui/game-badge.tsx';
+import { rippleHost, startRipple } from '../../ui/ripple.ts';
+import { WkVectorIcon } from '../../ui/wk-icon.tsx';
 import type { Team } from '../../models/team.ts';
-import { FlagBadge } from '../../components/flag-badge.tsx';
-import { NetworkImage } from '../../components/network-image.tsx';
+import { FlagBadge } from '../../ui/flag-badge.tsx';
+import { NetworkImage } from '../../ui/network-image.tsx';
 import styles from './search.module.css';
 
 /** One hit; a tap opens the team's screen. */

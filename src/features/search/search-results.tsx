@@ -1,6 +1,6 @@
 import { useAtomValue } from 'jotai';
-import { useAsyncValue } from '../../common/async-value.ts';
-import { LoadingView } from '../../components/loading-view.tsx';
+import { useAsyncValue } from '../../state/async-value.ts';
+import { LoadingView } from '../../ui/loading-view.tsx';
 import { searchQueryProvider, searchTeamProvider } from './search-providers.ts';
 import { SearchItem } from './search-item.tsx';
 import { errorText } from '../../common/error-text.ts';

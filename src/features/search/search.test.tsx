@@ -2,7 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { Store } from 'jotai';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { TeamScreenArguments } from '../../app/route-arguments.ts';
+import { TeamScreenArguments } from '../../navigation/route-arguments.ts';
 import { type MemoryPlatform } from '../../platform/memory/memory-platform.ts';
 import { SearchField } from './search-field.tsx';
 import { searchQueryProvider } from './search-providers.ts';
@@ -12,7 +12,7 @@ import {
   renderWithHarness,
   type Harness,
   type RecordingNavigator,
-} from '../../components/test-harness.tsx';
+} from '../../testing/render-harness.tsx';
 
 let harness: Harness;
 let platform: MemoryPlatform;

@@ -2,12 +2,12 @@ import { Dialog } from '@base-ui/react/dialog';
 import { faSkullCrossbones } from '@fortawesome/free-solid-svg-icons';
 import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import { useAtomValue, useStore } from 'jotai';
-import { SNACK_BAR_SHORT_MS, useSnackBar } from '../../components/snack-bar.tsx';
-import { userDataController, userDataProvider } from '../../controllers/user-data-controller.ts';
-import { supportedGamesMetaProvider } from '../games/providers/supported-games.ts';
+import { SNACK_BAR_SHORT_MS, useSnackBar } from '../../ui/snack-bar.tsx';
+import { userDataController, userDataProvider } from '../account/index.ts';
+import { supportedGamesMetaProvider } from '../account/index.ts';
 import { AT_LEAST_ONE_GAME, mayToggleExcludedGame } from './excluded-games.ts';
 import { refreshListsAfterExclusion } from './refresh-lists.ts';
-import dialog from '../../components/dialog.module.css';
+import dialog from '../../ui/dialog.module.css';
 import styles from './exclude-games-dialog.module.css';
 
 /** Hides and shows game titles; only "Done" applies the change to the lists. */

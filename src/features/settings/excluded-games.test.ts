@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { supportedGamesCatalogue } from '../games/model/supported-game.ts';
+import { supportedGamesCatalogue } from '../../models/supported-game.ts';
 import { excludedGamesSummary, mayToggleExcludedGame } from './excluded-games.ts';
 
 const catalogue = supportedGamesCatalogue;

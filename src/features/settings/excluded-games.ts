@@ -1,4 +1,4 @@
-import type { SupportedGame } from '../games/model/supported-game.ts';
+import type { SupportedGame } from '../../models/supported-game.ts';
 
 export const ALL_GAMES_ENABLED = 'All games enabled.';
 export const AT_LEAST_ONE_GAME = 'You need to have at least one game selected.';

@@ -1,13 +1,8 @@
 import type { Store } from 'jotai';
-import {
-  currentData,
-  invalidate,
-  invalidateFamily,
-  refresh,
-  type AsyncProvider,
-} from '../../common/async-value.ts';
-import { filteredLiveGames, filteredScheduledGames } from '../games/providers/filtered-games.ts';
-import { gameLiveListProvider, gameScheduledListProvider } from '../../services/game-service.ts';
+import { currentData, invalidate, invalidateFamily, refresh } from '../../state/invalidation.ts';
+import type { AsyncProvider } from '../../state/provider.ts';
+import { filteredLiveGames, filteredScheduledGames } from '../matches/index.ts';
+import { gameLiveListProvider, gameScheduledListProvider } from '../matches/index.ts';
 
 /** Fetches a feed again; tells whether it had a list to keep offering while it reloads. */
 function refreshFeed<T>(store: Store, feed: AsyncProvider<T>): boolean {

@@ -2,23 +2,20 @@ import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createStore, type Store } from 'jotai';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { setRootRestarter } from '../../app/root-restart.ts';
-import {
-  restoreSpoilerFree,
-  scoreHiddenProvider,
-} from '../../controllers/spoiler-free-controller.ts';
-import { userDataController, userDataProvider } from '../../controllers/user-data-controller.ts';
+import { setRootRestarter } from '../../navigation/root-restart.ts';
+import { restoreSpoilerFree, scoreHiddenProvider } from '../spoilers/index.ts';
+import { userDataController, userDataProvider } from '../account/index.ts';
 import { type MemoryPlatform } from '../../platform/memory/memory-platform.ts';
-import { gameLiveListProvider, gameScheduledListProvider } from '../../services/game-service.ts';
+import { gameLiveListProvider, gameScheduledListProvider } from '../matches/index.ts';
 import { makeUserData } from '../../testing/factories.ts';
-import { filteredLiveGames, filteredScheduledGames } from '../games/providers/filtered-games.ts';
+import { filteredLiveGames, filteredScheduledGames } from '../matches/index.ts';
 import { SettingsView } from './settings-view.tsx';
 import {
   createHarness,
   renderWithHarness,
   type Harness,
   type RecordingNavigator,
-} from '../../components/test-harness.tsx';
+} from '../../testing/render-harness.tsx';
 
 let harness: Harness;
 let platform: MemoryPlatform;

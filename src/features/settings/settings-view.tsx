@@ -8,17 +8,17 @@ import {
 import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useState } from 'react';
-import { useNavigator } from '../../app/navigation.ts';
-import { fireAndForget } from '../../common/async-value.ts';
-import { authController } from '../../controllers/auth-controller.ts';
-import { setSpoilerFree, spoilerFreeProvider } from '../../controllers/spoiler-free-controller.ts';
-import { userDataProvider } from '../../controllers/user-data-controller.ts';
-import { supportedGamesMetaProvider } from '../games/providers/supported-games.ts';
-import { Analytics, AnalyticsEventType } from '../../services/analytics.ts';
-import { ConfirmDialog } from '../../components/confirm-dialog.tsx';
+import { useNavigator } from '../../navigation/navigator.ts';
+import { fireAndForget } from '../../common/fire-and-forget.ts';
+import { authController } from '../account/index.ts';
+import { setSpoilerFree, spoilerFreeProvider } from '../spoilers/index.ts';
+import { userDataProvider } from '../account/index.ts';
+import { supportedGamesMetaProvider } from '../account/index.ts';
+import { Analytics, AnalyticsEventType } from '../../platform/analytics-events.ts';
+import { ConfirmDialog } from '../../ui/confirm-dialog.tsx';
 import { ExcludeGamesDialog } from './exclude-games-dialog.tsx';
 import { excludedGamesSummary } from './excluded-games.ts';
-import topBar from '../../components/top-bar.module.css';
+import topBar from '../../ui/top-bar.module.css';
 import styles from './settings-view.module.css';
 
 /** The device's spoiler-free switch: the whole tile toggles it. */

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Timestamp } from '../timestamp.ts';
+import { Timestamp } from '../../models/timestamp.ts';
 
 // Fakes shaped like the SDK's objects: a timestamp class, references and snapshots.
 const sdk = vi.hoisted(() => {

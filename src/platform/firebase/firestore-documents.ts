@@ -10,7 +10,7 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 import type { DocumentData, DocumentStore } from '../document-store.ts';
-import { Timestamp } from '../timestamp.ts';
+import { Timestamp } from '../../models/timestamp.ts';
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   if (value === null || typeof value !== 'object') return false;

@@ -2,7 +2,7 @@
 // browser (e2e/backend.test.ts builds and serves it). Not part of the app.
 import { config } from '../../config.ts';
 import type { Platform } from '../platform.ts';
-import { Timestamp } from '../timestamp.ts';
+import { Timestamp } from '../../models/timestamp.ts';
 import { createLocalPlatform } from './local-platform.ts';
 
 export interface ZelkHarness {

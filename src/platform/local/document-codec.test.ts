@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Timestamp } from '../timestamp.ts';
+import { Timestamp } from '../../models/timestamp.ts';
 import { fromWire, toWire } from './document-codec.ts';
 
 describe('document values on the wire', () => {

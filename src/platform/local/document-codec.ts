@@ -1,6 +1,6 @@
 // Document data between the app's values (with `Timestamp`) and the wire form (JSON with
 // {"_seconds", "_nanoseconds"} maps).
-import { Timestamp } from '../timestamp.ts';
+import { Timestamp } from '../../models/timestamp.ts';
 import { LocalBackendError } from './backend-connection.ts';
 import { isWireTimestamp } from './wire-values.ts';
 

@@ -16,7 +16,7 @@ import { preferenceStoreOver, type PreferenceStore } from '../preferences.ts';
 import type { PermissionStatus, PushMessage } from '../push.ts';
 import { realtimeValueOf, type RealtimeValue } from '../realtime-db.ts';
 import type { SearchHitsResponse } from '../search.ts';
-import { Timestamp } from '../timestamp.ts';
+import { Timestamp } from '../../models/timestamp.ts';
 
 type Listener<T> = (value: T) => void;
 

@@ -1,0 +1,145 @@
+// @vitest-environment node
+// Profile writes while the connection to the development backend is lost: a write sent just
+// before the loss and the writes made during it land once the connection is back, in the order
+// they were made, so a later toggle is never overtaken by an earlier one. The connection runs
+// through a relay that the test can silence and cut.
+import { createServer, connect, type Server, type Socket } from 'node:net';
+import { createStore } from 'jotai';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { startTestServer } from '../../../server/test-support.ts';
+import { readConfig } from '../../config.ts';
+import { createLocalPlatform } from '../../platform/local/local-platform.ts';
+import { installPlatform } from '../../platform/services.ts';
+import { authController } from './auth-controller.ts';
+import { userDataController, userDataProvider } from './user-data-controller.ts';
+
+const backend = startTestServer();
+
+/** A TCP relay to the backend that can swallow what the app sends, cut, and refuse connections. */
+class Relay {
+  swallow = false;
+  refuse = false;
+  /** Bytes the app sent while `swallow` was on. */
+  swallowed = 0;
+  private readonly sockets = new Set<Socket>();
+  private readonly server: Server;
+
+  constructor(target: { host: string; port: number }) {
+    this.server = createServer((client) => {
+      if (this.refuse) {
+        client.destroy();
+        return;
+      }
+      const upstream = connect(target.port, target.host);
+      for (const socket of [client, upstream]) {
+        this.sockets.add(socket);
+        socket.on('close', () => this.sockets.delete(socket));
+        socket.on('error', () => {});
+      }
+      client.on('data', (chunk: Buffer) => {
+        if (this.swallow) this.swallowed += chunk.length;
+        else upstream.write(chunk);
+      });
+      upstream.pipe(client);
+      client.on('close', () => upstream.destroy());
+      upstream.on('close', () => client.destroy());
+    });
+  }
+
+  listen(): Promise<string> {
+    return new Promise((resolve) =>
+      this.server.listen(0, '127.0.0.1', () => {
+        const { port } = this.server.address() as { port: number };
+        resolve(`http://127.0.0.1:${port}`);
+      }),
+    );
+  }
+
+  cut(): void {
+    for (const socket of this.sockets) socket.destroy();
+  }
+
+  close(): Promise<void> {
+    this.cut();
+    return new Promise((resolve) => this.server.close(() => resolve()));
+  }
+}
+
+let relay: Relay;
+let backendOrigin = '';
+
+async function storedTeams(uid: string): Promise<unknown> {
+  const response = await backend.app.inject(`/__admin/docs/users/${encodeURIComponent(uid)}`);
+  return response.statusCode === 200 ? (response.json() as { teams: unknown }).teams : null;
+}
+
+async function eventually<T>(read: () => Promise<T>, check: (value: T) => boolean): Promise<T> {
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    const value = await read();
+    if (check(value) || Date.now() > deadline) return value;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+const settle = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+beforeAll(async () => {
+  backendOrigin = await backend.listen();
+  const { hostname, port } = new URL(backendOrigin);
+  relay = new Relay({ host: hostname, port: Number(port) });
+  const origin = await relay.listen();
+  await backend.app.inject({ method: 'POST', url: '/__admin/reset', payload: { simulate: false } });
+  const platform = createLocalPlatform(readConfig({ VITE_LOCAL_ORIGIN: origin }, origin));
+  installPlatform(platform);
+  await platform.initBackend();
+}, 30_000);
+
+afterAll(async () => {
+  await relay.close();
+  await backend.stop();
+});
+
+it('a pending write and the writes made offline land when the connection is back, the last one last', async () => {
+  const store = createStore();
+  const user = await authController(store).signInAnonymously();
+  const uid = user!.uid;
+  await eventually(
+    () => storedTeams(uid),
+    (teams) => Array.isArray(teams),
+  );
+  await eventually(
+    async () => store.get(userDataProvider).name,
+    (name) => name === 'Anonymous',
+  );
+  const controller = userDataController(store);
+
+  // Sent, but it never reaches the backend before the connection is lost.
+  relay.swallow = true;
+  controller.handleFavoriteTeam(42);
+  const sent = await eventually(
+    async () => relay.swallowed,
+    (bytes) => bytes > 0,
+  );
+  expect(sent).toBeGreaterThan(0);
+  relay.refuse = true;
+  relay.cut();
+  relay.swallow = false;
+
+  // Made while there is no connection.
+  controller.handleFavoriteTeam(7);
+  controller.handleFavoriteTeam(42);
+  expect(store.get(userDataProvider).teams).toEqual([7]);
+  await settle(300);
+  expect(await storedTeams(uid)).toEqual([]);
+
+  relay.refuse = false;
+  const landed = await eventually(
+    () => storedTeams(uid),
+    (teams) => JSON.stringify(teams) === '[7]',
+  );
+  expect(landed).toEqual([7]);
+  // Nothing older arrives afterwards.
+  await settle(1000);
+  expect(await storedTeams(uid)).toEqual([7]);
+}, 30_000);

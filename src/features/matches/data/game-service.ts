@@ -1,0 +1,241 @@
+// The match sources: the HTTP feeds of one day and of one team, the live node, today's documents.
+import { atom, type Getter } from 'jotai';
+import { futureFamily } from '../../../state/future-family.ts';
+import { mapResult } from '../../../state/settled.ts';
+import { streamProvider } from '../../../state/stream-provider.ts';
+import { Log } from '../../../common/log.ts';
+import { config } from '../../../config.ts';
+import { Game } from '../../../models/game.ts';
+import { normalizeStartTime } from '../../../models/start-time.ts';
+import { supportedGamesCatalogue } from '../../../models/supported-game.ts';
+import { supportedGamesProvider } from '../../account/index.ts';
+import { DecodingError } from '../../../models/decoding-error.ts';
+import { isLooseMap, type LooseMap } from '../../../models/map-reader.ts';
+import type { Team } from '../../../models/team.ts';
+import type { DocumentData } from '../../../platform/document-store.ts';
+import type { HttpResponse } from '../../../platform/http.ts';
+import { services } from '../../../platform/services.ts';
+import { Timestamp } from '../../../models/timestamp.ts';
+
+const LIVE_NODE = 'livegames';
+
+/** The document-store collection that holds the matches. */
+export const dbGamesProvider = atom(() => 'games');
+
+// ---------------------------------------------------------------------------------------------
+// HTTP feeds
+
+const knownTitleIds = new Set(supportedGamesCatalogue.map((game) => game.id));
+
+const earliestFirst = (a: Game, b: Game) => a.starttime!.compareTo(b.starttime!);
+const latestFirst = (a: Game, b: Game) => b.starttime!.compareTo(a.starttime!);
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The body as text, in the character set the answer names; JSON without one is UTF-8. */
+function bodyText(response: HttpResponse): string {
+  const charset = /charset\s*=\s*"?([^";\s]+)/i.exec(response.contentType ?? '')?.[1] ?? 'utf-8';
+  return new TextDecoder(charset).decode(response.body);
+}
+
+function matchMaps(response: HttpResponse): LooseMap[] {
+  const body: unknown = JSON.parse(bodyText(response)) ?? [];
+  if (!Array.isArray(body)) throw new DecodingError('Feed answer', '', 'a JSON array', body);
+  body.forEach((element, i) => {
+    if (!isLooseMap(element)) {
+      throw new DecodingError('Feed answer', `[${i}]`, 'a JSON object', element);
+    }
+  });
+  return body as LooseMap[];
+}
+
+/**
+ * Every match of every known title in an answer; a bad match is logged and left out, a bad body
+ * gives nothing. The cut by the visible titles comes later, so that it follows the current ones.
+ */
+function decodeAnswer(response: HttpResponse): Game[] {
+  let maps: LooseMap[];
+  try {
+    maps = matchMaps(response);
+  } catch (error) {
+    Log.instance.log(`?????????: ${errorText(error)}`);
+    return [];
+  }
+  const games: Game[] = [];
+  for (const element of maps) {
+    try {
+      const map = { ...element };
+      normalizeStartTime(map);
+      if (!knownTitleIds.has(map.game as number)) continue;
+      games.push(Game.fromMap(map));
+    } catch (error) {
+      Log.instance.log(`!!!!!!!!!!: ${errorText(error)}`);
+    }
+  }
+  return games;
+}
+
+async function fetchFeed(
+  method: string,
+  param: string,
+  order: (a: Game, b: Game) => number,
+): Promise<Game[]> {
+  const url = `${config.functionsBaseUrl}?method=${method}&param=${param}`;
+  const response = await services().http.get(url);
+  if (response.status !== 200) {
+    Log.instance.log(`${method} answered ${response.status}; showing no matches`);
+    return [];
+  }
+  return decodeAnswer(response).sort(order);
+}
+
+function visibleTitles(get: Getter, games: Promise<Game[]>): Promise<Game[]> {
+  const visible = get(supportedGamesProvider);
+  return mapResult(games, (list) => list.filter((game) => visible.includes(game.game!)));
+}
+
+// One request per instant, kept for the run.
+const dayAnswers = futureFamily((millis: number) => {
+  Log.instance.log(`gameProviderFuture: matches for the day of ${millis} ms`);
+  return fetchFeed('gamesfordate', String(millis), earliestFirst);
+});
+
+/** The matches of the day the backend associates with `date`, earliest first. */
+export const gameProviderFuture = futureFamily(
+  (date: Date, get) => visibleTitles(get, get(dayAnswers(date.getTime()).atom)),
+  { areEqual: (a, b) => a.getTime() === b.getTime() },
+);
+
+// One request per team record (records have no value equality), kept for the run.
+const teamAnswers = futureFamily((team: Team) =>
+  fetchFeed('teamgames', `${team.game ?? 'null'}|${team.id ?? 'null'}`, latestFirst),
+);
+
+/** The recent and coming matches of one team, latest first. */
+export const teamGameProvider = futureFamily((team: Team, get) =>
+  visibleTitles(get, get(teamAnswers(team).atom)),
+);
+
+// ---------------------------------------------------------------------------------------------
+// Streams
+
+interface KeptRecord {
+  raw: unknown;
+  source: string;
+  game: Game;
+}
+
+/**
+ * Keeps the record of an unchanged match (same source data) from one event to the next, so that
+ * only the cards of changed matches redraw. A source handed over again as the same object is
+ * unchanged without a look at its content; only the others are compared as JSON text.
+ */
+class UnchangedRecords {
+  private readonly kept = new Map<string, KeptRecord>();
+
+  /**
+   * Decodes one event's matches (keys are unique); a failure fails the event. A record kept is
+   * always that of its source, so a failed event may leave the records it made before the failure.
+   */
+  decodeAll<S>(
+    entries: readonly { key: string; value: S }[],
+    decode: (raw: S, key: string) => Game,
+  ): Game[] {
+    const games = entries.map(({ key, value: raw }) => {
+      const kept = this.kept.get(key);
+      if (kept?.raw === raw) return kept.game;
+      const source = JSON.stringify(raw);
+      const game = kept?.source === source ? kept.game : decode(raw, key);
+      this.kept.set(key, { raw, source, game });
+      return game;
+    });
+    if (this.kept.size > entries.length) {
+      const present = new Set(entries.map((entry) => entry.key));
+      for (const key of this.kept.keys()) if (!present.has(key)) this.kept.delete(key);
+    }
+    return games;
+  }
+}
+
+function decodeLiveMatch(value: unknown, key: string): Game {
+  if (!isLooseMap(value)) {
+    throw new DecodingError('Game', `${LIVE_NODE}/${key}`, 'a map', value);
+  }
+  const map = { ...value };
+  normalizeStartTime(map);
+  return Game.fromMap(map);
+}
+
+/** The running matches of the titles the user has not hidden, as the live node changes. */
+export const gameLiveListProvider = streamProvider<Game[]>((_get, { read }) => {
+  Log.instance.log(`gameLiveListProvider: listening to "${LIVE_NODE}"`);
+  return (sink) => {
+    const records = new UnchangedRecords();
+    return services().realtime.onValue(
+      LIVE_NODE,
+      (value) => {
+        let games: Game[];
+        try {
+          games = records.decodeAll(value.children, decodeLiveMatch);
+        } catch (error) {
+          sink.error(error);
+          return;
+        }
+        const visible = read(supportedGamesProvider);
+        sink.next(games.filter((game) => game.game !== null && visible.includes(game.game)));
+      },
+      sink.error,
+    );
+  };
+});
+
+/** Today's bounds in local time, as the document store's timestamps. */
+export function todayBounds(now: Date): { start: Timestamp; end: Timestamp } {
+  const start = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  const end = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
+  return { start: Timestamp.fromDate(start), end: Timestamp.fromDate(end) };
+}
+
+function documentMap(data: DocumentData, fromCache: boolean): LooseMap {
+  const map: LooseMap = { ...data };
+  if (fromCache) map.cached = true;
+  else delete map.cached;
+  return map;
+}
+
+/**
+ * Today's matches of the titles visible when it was built. The day bounds are fixed then too:
+ * they do not move at midnight.
+ */
+export const gameScheduledListProvider = streamProvider<Game[]>((get, { read }) => {
+  Log.instance.log("gameScheduledListProvider: listening to today's matches");
+  const collection = get(dbGamesProvider);
+  const visible = [...read(supportedGamesProvider)];
+  const { start, end } = todayBounds(new Date());
+  return (sink) => {
+    const records = new UnchangedRecords();
+    return services().documents.watchQuery(
+      collection,
+      [
+        { field: 'game', op: 'in', value: visible },
+        { field: 'begin_at', op: '>', value: start },
+        { field: 'begin_at', op: '<', value: end },
+      ],
+      { includeMetadataChanges: true },
+      (snapshot) => {
+        try {
+          const entries = snapshot.docs.map((doc) => ({
+            key: doc.id,
+            value: documentMap(doc.data, doc.fromCache),
+          }));
+          sink.next(records.decodeAll(entries, (map) => Game.fromMap(map)));
+        } catch (error) {
+          sink.error(error);
+        }
+      },
+      sink.error,
+    );
+  };
+});

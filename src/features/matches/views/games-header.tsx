@@ -1,0 +1,62 @@
+import type { IconDefinition } from '@fortawesome/fontawesome-svg-core';
+import { faChessKing } from '@fortawesome/free-regular-svg-icons';
+import { faHeart } from '@fortawesome/free-solid-svg-icons';
+import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
+import { useAtomValue, useStore } from 'jotai';
+import { memo, type ReactElement } from 'react';
+import { pressFilterButton, selectedGameFilter } from '../providers/game-filter.ts';
+import { CalendarComponent } from '../../calendar/index.ts';
+import { rippleHost, startRipple } from '../../../ui/ripple.ts';
+import styles from './games-header.module.css';
+
+export interface WkOutlineButtonProps {
+  label: string;
+  /** The filter button number: 1 "Majors", 2 "Favorite Teams". */
+  number: number;
+  icon: IconDefinition;
+}
+
+/** A filter button; highlighted while its filter is on. */
+export function WkOutlineButton({ label, number, icon }: WkOutlineButtonProps) {
+  const selected = useAtomValue(selectedGameFilter) === number;
+  const store = useStore();
+  return (
+    <button
+      type="button"
+      className={`${rippleHost} ${styles.outlineButton} ${selected ? styles.active : ''}`}
+      aria-pressed={selected}
+      onPointerDown={startRipple}
+      onClick={() => pressFilterButton(store, number)}
+    >
+      <FontAwesomeIcon icon={icon} aria-hidden />
+      {label}
+    </button>
+  );
+}
+
+export function wkOutlineButton(label: string, number: number, icon: IconDefinition): ReactElement {
+  return <WkOutlineButton label={label} number={number} icon={icon} />;
+}
+
+/** The filter row; scrolls sideways when it does not fit. */
+export function FilterComponent() {
+  return (
+    <div className={styles.filters}>
+      {wkOutlineButton('Majors', 1, faChessKing)}
+      {wkOutlineButton('Favorite Teams', 2, faHeart)}
+    </div>
+  );
+}
+
+/**
+ * The block at the top of the match screens: the week strip and the filter row. A new list
+ * around it does not redraw it.
+ */
+export const GamesHeader = memo(function GamesHeader({ date }: { date: Date }) {
+  return (
+    <header className={styles.header}>
+      <CalendarComponent date={date} />
+      <FilterComponent />
+    </header>
+  );
+});

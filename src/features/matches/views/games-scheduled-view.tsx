@@ -1,0 +1,42 @@
+import { useState } from 'react';
+import { useAsyncValue } from '../../../state/async-value.ts';
+import { calendarDayOfUtcStart } from '../../calendar/index.ts';
+import { GamesHeader } from './games-header.tsx';
+import { GamesListComponent } from '../lists/games-list.tsx';
+import { filteredScheduledGames } from '../providers/filtered-games.ts';
+import {
+  EmptyListMessage,
+  GamesScreen,
+  HeaderAndLoading,
+  HeaderAndState,
+  useLoggedError,
+} from './games-screen.tsx';
+
+/**
+ * The matches of a picked day. `date` is the instant the day begins in UTC; the header shows
+ * that calendar day (its local reading would be the day before west of UTC).
+ */
+export function GamesSheduledView({ date }: { date: Date }) {
+  const [day] = useState(() => calendarDayOfUtcStart(date));
+  const scheduled = useAsyncValue(filteredScheduledGames(date));
+  useLoggedError(scheduled.error, 'filteredScheduledGames');
+  const header = <GamesHeader date={day} />;
+
+  let body;
+  // A failing request keeps the progress indicator; the error goes only to the log.
+  if (!scheduled.hasData || scheduled.data === undefined)
+    body = <HeaderAndLoading header={header} />;
+  else if (scheduled.data.every((group) => group.length === 0)) {
+    body = (
+      <HeaderAndState header={header}>
+        <EmptyListMessage text="No games found." />
+      </HeaderAndState>
+    );
+  } else {
+    body = (
+      <GamesListComponent games={scheduled.data} showTeamForm={false} teamId={0} header={header} />
+    );
+  }
+
+  return <GamesScreen label="Scheduled games">{body}</GamesScreen>;
+}

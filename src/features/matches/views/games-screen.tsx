@@ -1,0 +1,62 @@
+import { useAtomValue } from 'jotai';
+import { useEffect, type ReactNode } from 'react';
+import { LoadingView } from '../../../ui/loading-view.tsx';
+import { SheetHost } from '../../../ui/sheet-host.tsx';
+import { WkBottomBar } from '../../../navigation/wk-bottom-bar.tsx';
+import { Log } from '../../../common/log.ts';
+import { errorText } from '../../../common/error-text.ts';
+import { selectedGameFilter } from '../providers/game-filter.ts';
+import styles from './games-screen.module.css';
+
+/** A match screen: no title bar, the body, the navigation bar at the foot. */
+export function GamesScreen({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <main className={styles.screen} aria-label={label}>
+      <SheetHost>
+        <div className={styles.body}>{children}</div>
+        <WkBottomBar />
+      </SheetHost>
+    </main>
+  );
+}
+
+/** The header above a state that is not a list (loading, empty, error), scrolling with it. */
+export function HeaderAndState({ header, children }: { header: ReactNode; children: ReactNode }) {
+  return (
+    <div className={styles.messageScroller}>
+      {header}
+      <div className={styles.center}>{children}</div>
+    </div>
+  );
+}
+
+export function HeaderAndLoading({ header }: { header: ReactNode }) {
+  return (
+    <div className={styles.messageScroller}>
+      {header}
+      <LoadingView />
+    </div>
+  );
+}
+
+/** An empty list's text, with a hint to check the filters while one is on. */
+export function EmptyListMessage({ text }: { text: string }) {
+  const filter = useAtomValue(selectedGameFilter);
+  return (
+    <>
+      <p className={styles.message}>{text}</p>
+      <p className={styles.hint}>{filter !== 0 ? '\nPlease check your filters.' : ''}</p>
+    </>
+  );
+}
+
+export function ErrorText({ error }: { error: unknown }) {
+  return <p className={styles.error}>{errorText(error)}</p>;
+}
+
+/** Writes a provider's error to the log once per error. */
+export function useLoggedError(error: unknown, where: string): void {
+  useEffect(() => {
+    if (error !== undefined) Log.instance.log(`${where}: ${errorText(error)}`);
+  }, [error, where]);
+}

@@ -1,0 +1,43 @@
+import { useState } from 'react';
+import { useAsyncValue } from '../../../state/async-value.ts';
+import { GamesHeader } from './games-header.tsx';
+import { GamesListComponent } from '../lists/games-list.tsx';
+import { filteredTodayGames } from '../providers/filtered-games.ts';
+import {
+  EmptyListMessage,
+  ErrorText,
+  GamesScreen,
+  HeaderAndLoading,
+  HeaderAndState,
+  useLoggedError,
+} from './games-screen.tsx';
+
+/** Today's matches, upcoming and finished. */
+export function GamesTodayView() {
+  const [now] = useState(() => new Date());
+  const today = useAsyncValue(filteredTodayGames);
+  useLoggedError(today.error, 'filteredTodayGames');
+  // Once a list has been shown it stays while the provider recomputes, whatever the cause.
+  const [shown, setShown] = useState(today.data);
+  if (today.data !== undefined && today.data !== shown) setShown(today.data);
+  const header = <GamesHeader date={now} />;
+
+  let body;
+  if (today.error !== undefined) {
+    body = (
+      <HeaderAndState header={header}>
+        <ErrorText error={today.error} />
+      </HeaderAndState>
+    );
+  } else if (shown === undefined) body = <HeaderAndLoading header={header} />;
+  else if (shown.every((group) => group.length === 0)) {
+    body = (
+      <HeaderAndState header={header}>
+        <EmptyListMessage text="No games found." />
+      </HeaderAndState>
+    );
+  } else
+    body = <GamesListComponent games={shown} showTeamForm={false} teamId={0} header={header} />;
+
+  return <GamesScreen label="Today's games">{body}</GamesScreen>;
+}

@@ -1,0 +1,33 @@
+import { useState } from 'react';
+import { useAsyncValue } from '../../../state/async-value.ts';
+import { GamesHeader } from './games-header.tsx';
+import { GamesLiveListComponent } from '../lists/games-live-list.tsx';
+import { filteredLiveGames } from '../providers/filtered-games.ts';
+import {
+  EmptyListMessage,
+  GamesScreen,
+  HeaderAndLoading,
+  HeaderAndState,
+  useLoggedError,
+} from './games-screen.tsx';
+
+/** The matches being played now. */
+export function LiveGamesView() {
+  const [now] = useState(() => new Date());
+  const live = useAsyncValue(filteredLiveGames);
+  useLoggedError(live.error, 'filteredLiveGames');
+  const header = <GamesHeader date={now} />;
+
+  let body;
+  // A failing feed keeps the progress indicator; the error goes only to the log.
+  if (!live.hasData || live.data === undefined) body = <HeaderAndLoading header={header} />;
+  else if (live.data.length === 0) {
+    body = (
+      <HeaderAndState header={header}>
+        <EmptyListMessage text="Currently no live games." />
+      </HeaderAndState>
+    );
+  } else body = <GamesLiveListComponent games={live.data} header={header} />;
+
+  return <GamesScreen label="Live games">{body}</GamesScreen>;
+}

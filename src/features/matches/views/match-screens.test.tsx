@@ -1,0 +1,188 @@
+import { act, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  createHarness,
+  renderWithHarness,
+  type Harness,
+} from '../../../testing/render-harness.tsx';
+import { httpResponse } from '../../../platform/memory/memory-platform.ts';
+import { Timestamp } from '../../../models/timestamp.ts';
+import { matchMap } from '../../../testing/factories.ts';
+import { settle } from '../../../testing/memory-store.ts';
+import { selectedGameFilter } from '../providers/game-filter.ts';
+import { GamesSheduledView } from './games-scheduled-view.tsx';
+import { GamesTodayView } from './games-today-view.tsx';
+import { LiveGamesView } from './live-games-view.tsx';
+
+const NOON = new Date(2026, 11, 16, 12, 0, 0);
+const HOUR = 3_600_000;
+
+function teams(a: string, b: string) {
+  return [
+    { opponent: { id: 1, name: a, image_url: 'https://img.example/a.png' } },
+    { opponent: { id: 2, name: b, image_url: 'https://img.example/b.png' } },
+  ];
+}
+
+function liveMatch(id: number, a: string, b: string, scores: [number, number], extra = {}) {
+  return matchMap(id, {
+    status: 'running',
+    start: new Date(NOON.getTime() - HOUR).toISOString(),
+    opponents: teams(a, b),
+    results: [
+      { team_id: 1, score: scores[0] },
+      { team_id: 2, score: scores[1] },
+    ],
+    ...extra,
+  });
+}
+
+/** A document of the "games" collection: start as the document store's timestamp. */
+function todayDoc(id: number, status: string, hoursFromNoon: number, a: string, b: string) {
+  const { begin_at: _plain, ...rest } = matchMap(id, { status, opponents: teams(a, b) });
+  return { ...rest, begin_at: Timestamp.fromMillis(NOON.getTime() + hoursFromNoon * HOUR) };
+}
+
+const spinner = () => screen.queryByRole('progressbar');
+
+describe('match screens', () => {
+  let harness: Harness;
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(NOON);
+    harness = createHarness();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  describe('LiveGamesView', () => {
+    it('lists the live matches under their chip and follows a score change without a reload', async () => {
+      harness.memory.realtime.set('livegames', {
+        a: liveMatch(11, 'Alpha', 'Beta', [1, 0]),
+        b: liveMatch(12, 'Gamma', 'Delta', [0, 0]),
+      });
+      renderWithHarness(<LiveGamesView />, harness);
+      expect(await screen.findByText('Live Games (2)')).toBeInTheDocument();
+      expect(screen.getByText('Alpha: 1')).toBeInTheDocument();
+      expect(screen.getByText('Gamma: 0')).toBeInTheDocument();
+      expect(screen.getByRole('navigation', { name: 'Main' })).toBeInTheDocument();
+
+      act(() =>
+        harness.memory.realtime.set('livegames', {
+          a: liveMatch(11, 'Alpha', 'Beta', [2, 0]),
+          b: liveMatch(12, 'Gamma', 'Delta', [0, 0]),
+        }),
+      );
+      expect(await screen.findByText('Alpha: 2')).toBeInTheDocument();
+    });
+
+    it.each([
+      [0, ''],
+      [1, 'Please check your filters.'],
+    ])('no live matches with filter button %i on', async (filter, hint) => {
+      harness.store.set(selectedGameFilter, filter);
+      harness.memory.realtime.set('livegames', null);
+      renderWithHarness(<LiveGamesView />, harness);
+      const text = await screen.findByText('Currently no live games.');
+      expect(text.nextElementSibling?.textContent).toBe(hint === '' ? '' : `\n${hint}`);
+    });
+
+    it('Majors keeps the major series; a second press brings every match back', async () => {
+      harness.memory.realtime.set('livegames', {
+        a: liveMatch(11, 'Alpha', 'Beta', [1, 0], { series_tier: 's' }),
+        b: liveMatch(12, 'Gamma', 'Delta', [0, 0], { series_tier: 'c' }),
+      });
+      renderWithHarness(<LiveGamesView />, harness);
+      await screen.findByText('Live Games (2)');
+      await userEvent.click(screen.getByRole('button', { name: 'Majors' }));
+      expect(await screen.findByText('Live Games (1)')).toBeInTheDocument();
+      expect(screen.queryByText('Gamma: 0')).toBeNull();
+      await userEvent.click(screen.getByRole('button', { name: 'Majors' }));
+      expect(await screen.findByText('Live Games (2)')).toBeInTheDocument();
+    });
+
+    it('keeps the progress indicator on a failing feed and logs the error', async () => {
+      renderWithHarness(<LiveGamesView />, harness);
+      await settle();
+      act(() => harness.memory.realtime.emitError('livegames', new Error('permission denied')));
+      await settle();
+      expect(spinner()).toBeInTheDocument();
+      expect(harness.logLines.some((l) => l.includes('permission denied'))).toBe(true);
+      expect(screen.queryByText(/permission denied/)).toBeNull();
+    });
+  });
+
+  describe('GamesTodayView', () => {
+    it('shows the upcoming group with its count and the finished group; running matches are left out', async () => {
+      harness.memory.documents.put('games', '1', todayDoc(1, 'not_started', 3, 'Late', 'Comers'));
+      harness.memory.documents.put('games', '2', todayDoc(2, 'not_started', 1, 'Early', 'Birds'));
+      harness.memory.documents.put('games', '3', todayDoc(3, 'finished', -3, 'Done', 'Deal'));
+      harness.memory.documents.put('games', '4', todayDoc(4, 'running', -1, 'Now', 'Playing'));
+      renderWithHarness(<GamesTodayView />, harness);
+      expect(await screen.findByText('Upcoming Games (2)')).toBeInTheDocument();
+      expect(screen.getByText('Finished Games')).toBeInTheDocument();
+      const texts = screen.getAllByRole('article').map((a) => a.textContent);
+      expect(texts[0]).toContain('Early');
+      expect(texts[1]).toContain('Late');
+      expect(texts[2]).toContain('Done');
+      expect(screen.queryByText(/Now/)).toBeNull();
+    });
+
+    it('a day of running matches only: "No games found."', async () => {
+      harness.memory.documents.put('games', '4', todayDoc(4, 'running', -1, 'Now', 'Playing'));
+      renderWithHarness(<GamesTodayView />, harness);
+      expect(await screen.findByText('No games found.')).toBeInTheDocument();
+    });
+
+    it('shows the error of a failing feed and keeps the header usable', async () => {
+      harness.memory.documents.autoEmit = false;
+      renderWithHarness(<GamesTodayView />, harness);
+      await settle();
+      act(() => harness.memory.documents.emitError('games', new Error('quota exceeded')));
+      expect(await screen.findByText('quota exceeded')).toBeInTheDocument();
+      expect(screen.getByRole('button', { name: 'Next week' })).toBeInTheDocument();
+    });
+  });
+
+  describe('GamesSheduledView', () => {
+    const day = new Date(Date.UTC(2026, 11, 20));
+
+    it('shows the day in its header and its matches from one request; finished only: no upcoming chip', async () => {
+      harness.memory.http.handler = () =>
+        httpResponse(200, [
+          matchMap(21, {
+            status: 'finished',
+            start: '2026-12-20T10:00:00Z',
+            opponents: teams('One', 'Two'),
+          }),
+        ]);
+      renderWithHarness(<GamesSheduledView date={day} />, harness);
+      expect(screen.getByRole('button', { name: 'December 20, 2026' })).toBeInTheDocument();
+      expect(await screen.findByText('Finished Games')).toBeInTheDocument();
+      expect(screen.queryByText(/Upcoming Games/)).toBeNull();
+      expect(harness.memory.http.requests).toHaveLength(1);
+      expect(harness.memory.http.requests[0].url).toContain(
+        `method=gamesfordate&param=${day.getTime()}`,
+      );
+    });
+
+    it('keeps the progress indicator when the request fails', async () => {
+      harness.memory.http.handler = () => {
+        throw new Error('offline');
+      };
+      renderWithHarness(<GamesSheduledView date={day} />, harness);
+      await settle();
+      await settle();
+      expect(spinner()).toBeInTheDocument();
+      await waitFor(() => expect(harness.logLines.some((l) => l.includes('offline'))).toBe(true));
+    });
+
+    it('an empty day with Favorite Teams on: "No games found." and the filter hint', async () => {
+      harness.store.set(selectedGameFilter, 2);
+      harness.memory.http.handler = () => httpResponse(200, []);
+      renderWithHarness(<GamesSheduledView date={day} />, harness);
+      expect(await screen.findByText('No games found.')).toBeInTheDocument();
+      expect(screen.getByText('Please check your filters.')).toBeInTheDocument();
+    });
+  });
+});

@@ -1,0 +1,54 @@
+import { useAsyncValue } from '../../state/async-value.ts';
+import { LoadingView } from '../../ui/loading-view.tsx';
+import { GamesListComponent } from '../matches/index.ts';
+import { filteredFutureTeamGamesProvider } from '../matches/index.ts';
+import type { Team } from '../../models/team.ts';
+import { ErrorMessage } from './error-message.tsx';
+import { TeamHeader } from './team-header.tsx';
+import styles from './team-screen.module.css';
+
+function NoGames({ team }: { team: Team }) {
+  return (
+    <div className={styles.scroll}>
+      <TeamHeader team={team} />
+      <p className={styles.centredText}>No games found.</p>
+    </div>
+  );
+}
+
+/** The header, then the team's upcoming and finished matches with its form strip. */
+export function TeamOverview({ team }: { team: Team }) {
+  // Without an id there is nothing to ask for.
+  if (team.id === null) return <NoGames team={team} />;
+  return <TeamGames team={team} teamId={team.id} />;
+}
+
+function TeamGames({ team, teamId }: { team: Team; teamId: number }) {
+  const games = useAsyncValue(filteredFutureTeamGamesProvider(team));
+  if (games.error !== undefined) {
+    return (
+      <div className={styles.scroll}>
+        <TeamHeader team={team} />
+        <ErrorMessage error={games.error} />
+      </div>
+    );
+  }
+  if (games.data === undefined) {
+    return (
+      <div className={styles.scroll}>
+        <TeamHeader team={team} />
+        <LoadingView />
+      </div>
+    );
+  }
+  const [upcoming, finished] = games.data;
+  if (upcoming.length === 0 && finished.length === 0) return <NoGames team={team} />;
+  return (
+    <GamesListComponent
+      games={games.data}
+      showTeamForm
+      teamId={teamId}
+      header={<TeamHeader team={team} />}
+    />
+  );
+}

@@ -1,0 +1,56 @@
+import type { IconDefinition } from '@fortawesome/fontawesome-svg-core';
+import { faCalendar, faUser } from '@fortawesome/free-regular-svg-icons';
+import { faHeadset, faWandMagicSparkles } from '@fortawesome/free-solid-svg-icons';
+import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
+import { useAtomValue, useStore } from 'jotai';
+import { memo, useContext } from 'react';
+import { useNavigator } from './navigator.ts';
+import { bottomNavbarProvider, TabRefreshContext } from './bottomnavbar-controller.ts';
+import { rippleHost, startRipple } from '../ui/ripple.ts';
+import styles from './wk-bottom-bar.module.css';
+
+interface Tab {
+  label: string;
+  icon: IconDefinition;
+  route: string;
+}
+
+const tabs: readonly Tab[] = [
+  { label: 'Live', icon: faHeadset, route: '/livegames' },
+  { label: 'Schedule', icon: faCalendar, route: '/today' },
+  { label: 'Discover', icon: faWandMagicSparkles, route: '/discovery' },
+  { label: 'Profile', icon: faUser, route: '/profile' },
+];
+
+/** The four tabs at the foot of the main screens; a live update of the screen above passes it by. */
+export const WkBottomBar = memo(function WkBottomBar() {
+  const selected = useAtomValue(bottomNavbarProvider);
+  const store = useStore();
+  const navigator = useNavigator();
+  const refreshList = useContext(TabRefreshContext);
+
+  const pick = (index: number) => {
+    const tab = tabs[index];
+    store.set(bottomNavbarProvider, index);
+    refreshList(store, tab.route);
+    navigator.replaceNamed(tab.route);
+  };
+
+  return (
+    <nav className={styles.bar} aria-label="Main">
+      {tabs.map((tab, index) => (
+        <button
+          key={tab.label}
+          type="button"
+          className={`${rippleHost} ${styles.tab} ${index === selected ? styles.selected : ''}`}
+          aria-current={index === selected ? 'page' : undefined}
+          onPointerDown={startRipple}
+          onClick={() => pick(index)}
+        >
+          <FontAwesomeIcon icon={tab.icon} className={styles.icon} aria-hidden />
+          {tab.label}
+        </button>
+      ))}
+    </nav>
+  );
+});

@@ -1,0 +1,26 @@
+import type { Store } from 'jotai';
+import type { AsyncFamily } from './future-family.ts';
+import type { AsyncProvider, Invalidatable } from './provider.ts';
+import { peekResult } from './settled.ts';
+
+/** Discards the value: the next watch computes it anew (watched now, at once). */
+export function invalidate(store: Store, target: Invalidatable): void {
+  store.set(target.invalidate);
+}
+
+/** Invalidates every member of a family. */
+export function invalidateFamily<K, T>(store: Store, family: AsyncFamily<K, T>): void {
+  invalidate(store, family);
+}
+
+/** Invalidates and computes at once; yields the new value's promise. */
+export function refresh<T>(store: Store, provider: AsyncProvider<T>): Promise<T> {
+  invalidate(store, provider);
+  return store.get(provider.atom);
+}
+
+/** The current value when it has arrived, else undefined. Never subscribes. */
+export function currentData<T>(store: Store, provider: AsyncProvider<T>): T | undefined {
+  const result = peekResult(store.get(provider.atom));
+  return result?.ok ? result.value : undefined;
+}

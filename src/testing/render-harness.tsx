@@ -1,0 +1,49 @@
+// Renders components the way the app does: a store on in-memory services, a recording navigator,
+// a snack-bar host, and a virtual list that draws every row.
+import { render, type RenderResult } from '@testing-library/react';
+import { Provider } from 'jotai';
+import type { ReactElement } from 'react';
+import { VirtuosoMockContext } from 'react-virtuoso';
+import { vi, type Mock } from 'vitest';
+import { NavigatorContext, type NavigatorApi } from '../navigation/navigator.ts';
+import { setupMemoryStore, type MemoryStoreSetup } from './memory-store.ts';
+import { SnackBarHost } from '../ui/snack-bar.tsx';
+
+export interface RecordingNavigator extends NavigatorApi {
+  pushNamed: Mock<NavigatorApi['pushNamed']>;
+  replaceNamed: Mock<NavigatorApi['replaceNamed']>;
+  pushScreen: Mock<NavigatorApi['pushScreen']>;
+  pop: Mock<NavigatorApi['pop']>;
+}
+
+export interface Harness extends MemoryStoreSetup {
+  navigator: RecordingNavigator;
+}
+
+export function createHarness(): Harness {
+  const navigator: RecordingNavigator = {
+    pushNamed: vi.fn(),
+    replaceNamed: vi.fn(),
+    pushScreen: vi.fn(),
+    pop: vi.fn(() => false),
+  };
+  return { ...setupMemoryStore(), navigator };
+}
+
+export function renderWithHarness(
+  ui: ReactElement,
+  harness: Harness = createHarness(),
+): RenderResult & { harness: Harness } {
+  const result = render(
+    <Provider store={harness.store}>
+      <NavigatorContext.Provider value={harness.navigator}>
+        <SnackBarHost>
+          <VirtuosoMockContext.Provider value={{ viewportHeight: 10_000, itemHeight: 100 }}>
+            {ui}
+          </VirtuosoMockContext.Provider>
+        </SnackBarHost>
+      </NavigatorContext.Provider>
+    </Provider>,
+  );
+  return { ...result, harness };
+}

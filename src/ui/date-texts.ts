@@ -1,0 +1,23 @@
+import { format } from 'date-fns';
+import type { Timestamp } from '../models/timestamp.ts';
+
+const shortDate = new Intl.DateTimeFormat('en-US', {
+  month: 'short',
+  day: 'numeric',
+  year: 'numeric',
+});
+
+/** Local 24-hour clock time, "18:05". */
+export function startTimeText(start: Timestamp): string {
+  return format(start.toDate(), 'HH:mm');
+}
+
+/** Local date with the "yMMMd" skeleton, "Dec 16, 2026". */
+export function startDateText(start: Timestamp): string {
+  return shortDate.format(start.toDate());
+}
+
+/** "December 16, 2026". */
+export function longDateText(date: Date): string {
+  return format(date, 'MMMM dd, yyyy');
+}
