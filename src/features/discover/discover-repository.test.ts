@@ -1,9 +1,9 @@
 import { createStore } from 'jotai';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DecodingError } from '../../models/decoding-error.ts';
+import { httpResponse } from '../../platform/memory/memory-http.ts';
 import {
   createMemoryPlatform,
-  httpResponse,
   type MemoryPlatform,
 } from '../../platform/memory/memory-platform.ts';
 import { installPlatform } from '../../platform/services.ts';

@@ -3,7 +3,8 @@ import userEvent from '@testing-library/user-event';
 import type { Store } from 'jotai';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { TeamScreenArguments } from '../../navigation/route-arguments.ts';
-import { httpResponse, type MemoryPlatform } from '../../platform/memory/memory-platform.ts';
+import { httpResponse } from '../../platform/memory/memory-http.ts';
+import { type MemoryPlatform } from '../../platform/memory/memory-platform.ts';
 import { searchQueryProvider } from '../search/index.ts';
 import { DiscoverView } from './discover-view.tsx';
 import {

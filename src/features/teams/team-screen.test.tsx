@@ -5,7 +5,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { userDataController, userDataProvider } from '../account/index.ts';
 import { loadCalendarBuilder } from '../calendar/index.ts';
 import { type MemoryPlatform } from '../../platform/memory/memory-platform.ts';
-import { httpResponse } from '../../platform/memory/memory-platform.ts';
+import { httpResponse } from '../../platform/memory/memory-http.ts';
 import { makeTeam, makeUserData, matchMap } from '../../testing/factories.ts';
 import { parseEvents } from '../../testing/ical-events.ts';
 import { loadAhead } from '../../testing/load-ahead.ts';

@@ -3,7 +3,7 @@ import { asyncValueAtom } from '../../../state/async-value.ts';
 import { config } from '../../../config.ts';
 import { userDataController } from '../../account/index.ts';
 import { Team } from '../../../models/team.ts';
-import { httpResponse } from '../../../platform/memory/memory-platform.ts';
+import { httpResponse } from '../../../platform/memory/memory-http.ts';
 import { Timestamp } from '../../../models/timestamp.ts';
 import { matchMap } from '../../../testing/factories.ts';
 import { settle, setupMemoryStore, type MemoryStoreSetup } from '../../../testing/memory-store.ts';

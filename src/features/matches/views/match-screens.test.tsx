@@ -6,7 +6,7 @@ import {
   renderWithHarness,
   type Harness,
 } from '../../../testing/render-harness.tsx';
-import { httpResponse } from '../../../platform/memory/memory-platform.ts';
+import { httpResponse } from '../../../platform/memory/memory-http.ts';
 import { Timestamp } from '../../../models/timestamp.ts';
 import { matchMap } from '../../../testing/factories.ts';
 import { settle } from '../../../testing/memory-store.ts';
