@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { isServicePath } from '../server/web-app.ts';
-import { copyFetchedAt } from '../src/app/feed-copy.ts';
+import { copyFetchedAt } from '../src/platform/http.ts';
 import { CACHES, feedCopyPlugin, navigationDenylist, runtimeCaching } from './pwa-plugin.ts';
 
 type Matcher = (input: { url: URL; request: Request }) => boolean;

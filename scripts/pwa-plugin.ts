@@ -43,7 +43,7 @@ const HASHED_NAME = /^assets\/.+-[\w-]{8}\.\w+$/;
 /**
  * The day and team feeds keep their last good answer for when there is no network. Only an
  * answer the app can read (a 200 with a JSON list) replaces it, and the copy is stamped with the
- * time it was fetched (`FETCHED_AT_HEADER` in `src/app/feed-copy.ts`), which the answer from the
+ * time it was fetched (`FETCHED_AT_HEADER` in `src/platform/http.ts`), which the answer from the
  * network never carries.
  */
 export const feedCopyPlugin = {

@@ -1,7 +1,7 @@
 // The sign-in records and sessions, in an SQLite database in the data folder: a sign-in adds a
 // row instead of rewriting every account. Each change is committed before it is answered.
 import { existsSync, readFileSync, renameSync } from 'node:fs';
-import { isPlainObject } from '../src/platform/local/wire-values.ts';
+import { isPlainObject } from '../src/common/plain-object.ts';
 import { DataFileError } from './json-file.ts';
 import { DatabaseSync, type Database } from './sqlite.ts';
 

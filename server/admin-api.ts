@@ -2,7 +2,7 @@
 // never to a page of another origin (a browser on this machine is a loopback client too,
 // whatever site it shows, and a DNS name of a foreign site can be made to lead here).
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { isPlainObject } from '../src/platform/local/wire-values.ts';
+import { isPlainObject } from '../src/common/plain-object.ts';
 import type { Backend } from './backend.ts';
 import { isCollectionName, isDocumentId } from './documents.ts';
 import { BadRequest, jsonBody, rawBody, singleQuery } from './http-helpers.ts';

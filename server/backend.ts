@@ -2,7 +2,7 @@
 // popular-teams file, the monitor and the simulator, with the data files behind them.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { isPlainObject } from '../src/platform/local/wire-values.ts';
+import { isPlainObject } from '../src/common/plain-object.ts';
 import { AccountStore } from './account-store.ts';
 import { Accounts } from './accounts.ts';
 import { emptyDemoData, generateDemoData } from './demo-data.ts';

@@ -1,6 +1,6 @@
 // What the tests steer and read: injected faults per HTTP service, the requests each service
 // received, and what the analytics and crash sinks collected.
-import { isPlainObject } from '../src/platform/local/wire-values.ts';
+import { isPlainObject } from '../src/common/plain-object.ts';
 
 export const SERVICES = ['api', 'search', 'files'] as const;
 export type Service = (typeof SERVICES)[number];

@@ -1,6 +1,6 @@
 // What a client may write as its profile: the four fields the document rules demand, each of its
 // type, with sizes and nesting bounded so that one profile cannot stall the profile file.
-import { isPlainObject } from '../src/platform/local/wire-values.ts';
+import { isPlainObject } from '../src/common/plain-object.ts';
 import { deeperThan } from './json-bounds.ts';
 
 const FIELDS = ['name', 'email', 'teams', 'excludedGames'] as const;

@@ -1,7 +1,7 @@
 // Push: each device (a registration token kept by the browser) has topic subscriptions; a message
 // published to a topic reaches the open connections of every device subscribed to it.
 import type { WirePushMessage } from '../src/platform/local/protocol.ts';
-import { isPlainObject } from '../src/platform/local/wire-values.ts';
+import { isPlainObject } from '../src/common/plain-object.ts';
 import type { JsonFile } from './json-file.ts';
 
 export type DevicesFileContent = Record<string, string[]>;

@@ -1,6 +1,6 @@
 // The realtime database: one JSON tree, read and written by slash-separated paths.
 // Null removes a value, as in the hosted database.
-import { isPlainObject } from '../src/platform/local/wire-values.ts';
+import { isPlainObject } from '../src/common/plain-object.ts';
 
 /** Keys the realtime database refuses. */
 const BAD_KEY = /[.#$[\]/]/;

@@ -1,7 +1,7 @@
 // Where the local analytics and crash adapters send what they collect.
 import type { FastifyInstance } from 'fastify';
 import { ANALYTICS_SINK_PATH, CRASH_SINK_PATH } from '../src/platform/local/protocol.ts';
-import { isPlainObject } from '../src/platform/local/wire-values.ts';
+import { isPlainObject } from '../src/common/plain-object.ts';
 import type { Backend } from './backend.ts';
 import { BadRequest, jsonBody, rawBody } from './http-helpers.ts';
 import { fromOtherOrigin } from './origins.ts';

@@ -8,11 +8,8 @@ import type {
   WirePushMessage,
 } from '../src/platform/local/protocol.ts';
 import { PROTOCOL_VERSION, TOPIC_PATTERN } from '../src/platform/local/protocol.ts';
-import {
-  conditionsProblem,
-  isPlainObject,
-  type WireCondition,
-} from '../src/platform/local/wire-values.ts';
+import { isPlainObject } from '../src/common/plain-object.ts';
+import { conditionsProblem, type WireCondition } from '../src/platform/local/wire-values.ts';
 import {
   DEMO_ACCOUNTS,
   SignInError,

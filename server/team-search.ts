@@ -1,6 +1,6 @@
 // The hosted team search, as its REST API answers one query on one index.
 import type { FastifyInstance } from 'fastify';
-import { isPlainObject } from '../src/platform/local/wire-values.ts';
+import { isPlainObject } from '../src/common/plain-object.ts';
 import type { Backend } from './backend.ts';
 import type { TeamMap } from './demo-data.ts';
 import { jsonBody, serviceHook } from './http-helpers.ts';

@@ -1,5 +1,4 @@
 import { act, screen } from '@testing-library/react';
-import type { Store } from 'jotai';
 import { Suspense } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { asyncValueAtom } from '../state/async-value.ts';
@@ -13,12 +12,11 @@ import {
   gamesFilterProvider,
   selectedGameFilter,
 } from '../features/matches/providers/game-filter.ts';
-import type { MemoryPlatform } from '../platform/memory/memory-platform.ts';
 import { Timestamp } from '../models/timestamp.ts';
 import { matchMap } from '../testing/factories.ts';
 import { FIRST_PAINT_ID, SIGNED_IN_KEY } from './first-paint.ts';
 import { HomeGate } from './home-gate.tsx';
-import { createHarness, renderWithHarness, type Harness } from '../testing/render-harness.tsx';
+import { harnessForEachTest, renderWithHarness } from '../testing/render-harness.tsx';
 
 vi.mock('../features/matches/views/live-games-view.tsx', () => ({
   LiveGamesView: () => <main aria-label="Live games" />,
@@ -27,14 +25,7 @@ vi.mock('../features/account/login/login-screen.tsx', () => ({
   LoginScreen: () => <main aria-label="Login" />,
 }));
 
-let harness: Harness;
-let platform: MemoryPlatform;
-let store: Store;
-
-beforeEach(() => {
-  harness = createHarness();
-  ({ platform, store } = harness);
-});
+const t = harnessForEachTest();
 
 const USER = { uid: 'u1', displayName: 'Ada', email: 'ada@example.com', isAnonymous: false };
 
@@ -50,7 +41,7 @@ async function renderGate() {
     <Suspense fallback={<span>chunk</span>}>
       <HomeGate />
     </Suspense>,
-    harness,
+    t,
   );
   // Lets the sign-in state, the profile read and the lazy screens arrive.
   for (let i = 0; i < 5; i++) await act(async () => {});
@@ -64,7 +55,7 @@ describe('HomeGate', () => {
     });
 
     it('stays while the sign-in state is unknown, and goes with the login screen', async () => {
-      renderWithHarness(<HomeGate />, harness);
+      renderWithHarness(<HomeGate />, t);
       expect(screen.getByRole('progressbar')).toBeInTheDocument();
       expect(document.getElementById(FIRST_PAINT_ID)).not.toBeNull();
       for (let i = 0; i < 5; i++) await act(async () => {});
@@ -74,11 +65,11 @@ describe('HomeGate', () => {
     });
 
     it('goes for a signed-in user, and the next start is told somebody is signed in', async () => {
-      platform.memory.auth.user = USER;
+      t.platform.memory.auth.user = USER;
       await renderGate();
       expect(document.getElementById(FIRST_PAINT_ID)).toBeNull();
       expect(localStorage.getItem(SIGNED_IN_KEY)).toBe('1');
-      await act(async () => platform.memory.auth.setUser(null));
+      await act(async () => t.platform.memory.auth.setUser(null));
       for (let i = 0; i < 5; i++) await act(async () => {});
       expect(localStorage.getItem(SIGNED_IN_KEY)).toBeNull();
     });
@@ -90,22 +81,22 @@ describe('HomeGate', () => {
   });
 
   it('shows the live screen once the profile is loaded and the preference store is open', async () => {
-    platform.memory.auth.user = USER;
-    platform.memory.preferences.holdOpening();
+    t.platform.memory.auth.user = USER;
+    t.platform.memory.preferences.holdOpening();
     await renderGate();
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     expect(screen.queryByRole('main', { name: 'Live games' })).toBeNull();
-    platform.memory.preferences.finishOpening();
+    t.platform.memory.preferences.finishOpening();
     for (let i = 0; i < 5; i++) await act(async () => {});
     expect(screen.getByRole('main', { name: 'Live games' })).toBeInTheDocument();
     // A first sign-in creates the profile.
-    expect(platform.memory.documents.writes[0]).toMatchObject({ collection: 'users', id: 'u1' });
+    expect(t.platform.memory.documents.writes[0]).toMatchObject({ collection: 'users', id: 'u1' });
   });
 
   it('moves from the login screen to the live screen when a user signs in', async () => {
     await renderGate();
     await act(async () => {
-      platform.memory.auth.setUser(USER);
+      t.platform.memory.auth.setUser(USER);
     });
     for (let i = 0; i < 5; i++) await act(async () => {});
     expect(screen.getByRole('main', { name: 'Live games' })).toBeInTheDocument();
@@ -115,8 +106,8 @@ describe('HomeGate', () => {
     [
       'the sign-in state fails',
       () => {
-        platform.auth = {
-          ...platform.auth,
+        t.platform.auth = {
+          ...t.platform.auth,
           onAuthStateChanged: (_next, onError) => {
             queueMicrotask(() => onError(new Error('auth down')));
             return () => {};
@@ -127,15 +118,15 @@ describe('HomeGate', () => {
     [
       'the profile cannot be read',
       () => {
-        platform.memory.auth.user = USER;
-        platform.memory.documents.readError = new Error('permission-denied');
+        t.platform.memory.auth.user = USER;
+        t.platform.memory.documents.readError = new Error('permission-denied');
       },
     ],
     [
       'the preference store cannot open',
       () => {
-        platform.memory.auth.user = USER;
-        platform.preferences = { open: () => Promise.reject(new Error('storage full')) };
+        t.platform.memory.auth.user = USER;
+        t.platform.preferences = { open: () => Promise.reject(new Error('storage full')) };
       },
     ],
   ])('shows "Error" centred when %s', async (_, arrange) => {
@@ -156,12 +147,12 @@ describe('HomeGate', () => {
     [0, 0, GameFilter.none],
     ['2', 0, GameFilter.none],
   ])('a stored filter of %j selects button %i', async (stored, button, filter) => {
-    platform.memory.auth.user = USER;
-    platform.memory.preferences.values.set('current_filter', stored);
+    t.platform.memory.auth.user = USER;
+    t.platform.memory.preferences.values.set('current_filter', stored);
     await renderGate();
     expect(screen.getByRole('main', { name: 'Live games' })).toBeInTheDocument();
-    expect(store.get(selectedGameFilter)).toBe(button);
-    expect(store.get(gamesFilterProvider)).toBe(filter);
+    expect(t.store.get(selectedGameFilter)).toBe(button);
+    expect(t.store.get(gamesFilterProvider)).toBe(filter);
   });
 
   it.each([
@@ -169,42 +160,42 @@ describe('HomeGate', () => {
     [false, false],
     [undefined, false],
   ])('a stored spoiler-free choice of %j turns the mode on: %j', async (stored, on) => {
-    platform.memory.auth.user = USER;
-    if (stored !== undefined) platform.memory.preferences.values.set('spoiler_free', stored);
+    t.platform.memory.auth.user = USER;
+    if (stored !== undefined) t.platform.memory.preferences.values.set('spoiler_free', stored);
     await renderGate();
     expect(screen.getByRole('main', { name: 'Live games' })).toBeInTheDocument();
-    expect(store.get(spoilerFreeProvider)).toBe(on);
+    expect(t.store.get(spoilerFreeProvider)).toBe(on);
   });
 
   it("computes the live and today's lists afresh with the loaded favourites", async () => {
-    platform.memory.auth.user = USER;
-    platform.memory.documents.put('users', 'u1', { name: 'Ada', teams: [101] });
-    platform.memory.realtime.set('livegames', { a: matchMap(1), b: matchMap(2) });
+    t.platform.memory.auth.user = USER;
+    t.platform.memory.documents.put('users', 'u1', { name: 'Ada', teams: [101] });
+    t.platform.memory.realtime.set('livegames', { a: matchMap(1), b: matchMap(2) });
     const now = new Date();
     const noon = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 12);
-    platform.memory.documents.put('games', '1', {
+    t.platform.memory.documents.put('games', '1', {
       ...matchMap(1),
       begin_at: Timestamp.fromDate(noon),
     });
-    store.set(gamesFilterProvider, GameFilter.myteams);
+    t.store.set(gamesFilterProvider, GameFilter.myteams);
     // Both lists were computed before the profile arrived, with no favourites.
     const live = asyncValueAtom(filteredLiveGames);
     const today = asyncValueAtom(filteredTodayGames);
-    store.sub(live, () => {});
-    store.sub(today, () => {});
+    t.store.sub(live, () => {});
+    t.store.sub(today, () => {});
     for (let i = 0; i < 5; i++) await act(async () => {});
-    expect(store.get(live).data).toEqual([]);
-    expect(store.get(today).data).toEqual([[], []]);
+    expect(t.store.get(live).data).toEqual([]);
+    expect(t.store.get(today).data).toEqual([[], []]);
 
     await renderGate();
-    expect(store.get(live).data!.map((game) => game.id)).toEqual([1]);
-    expect(store.get(today).data![0].map((game) => game.id)).toEqual([1]);
+    expect(t.store.get(live).data!.map((game) => game.id)).toEqual([1]);
+    expect(t.store.get(today).data![0].map((game) => game.id)).toEqual([1]);
   });
 
   it('follows later changes of the stored filter', async () => {
-    platform.memory.auth.user = USER;
+    t.platform.memory.auth.user = USER;
     await renderGate();
-    act(() => platform.memory.preferences.setRaw('current_filter', 1));
-    expect(store.get(gamesFilterProvider)).toBe(GameFilter.majors);
+    act(() => t.platform.memory.preferences.setRaw('current_filter', 1));
+    expect(t.store.get(gamesFilterProvider)).toBe(GameFilter.majors);
   });
 });

@@ -3,6 +3,7 @@ import { useEffect, useLayoutEffect } from 'react';
 import { invalidate } from '../state/invalidation.ts';
 import { useAsyncValue } from '../state/async-value.ts';
 import { debugPrint } from '../common/log.ts';
+import { whenIdle } from '../common/when-idle.ts';
 import { LoadingView } from '../ui/loading-view.tsx';
 import { userAuthStateProvider } from '../features/account/auth-controller.ts';
 import { restoreSpoilerFree } from '../features/spoilers/spoiler-free-controller.ts';
@@ -72,15 +73,6 @@ function SignedInGate({ uid }: { uid: string }) {
   return <Home preferences={preferences.data} />;
 }
 
-function whenIdle(work: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(work, { timeout: 2000 });
-    return () => cancelIdleCallback(handle);
-  }
-  const timer = setTimeout(work, 500);
-  return () => clearTimeout(timer);
-}
-
 function Home({ preferences }: { preferences: PreferenceStore }) {
   const store = useStore();
 
@@ -98,7 +90,7 @@ function Home({ preferences }: { preferences: PreferenceStore }) {
   );
 
   // The other screens' code, once the live screen is up and the page is idle.
-  useEffect(() => whenIdle(preloadScreens), []);
+  useEffect(() => whenIdle(preloadScreens, 2000, 500), []);
 
   // The lists shown next are computed afresh, without waiting for them.
   useEffect(() => {

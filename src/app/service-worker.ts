@@ -5,6 +5,7 @@
 // it: `appUpdate` says when one waits and applies it.
 import type { Workbox } from 'workbox-window';
 import { debugPrint } from '../common/log.ts';
+import { whenIdle } from '../common/when-idle.ts';
 
 /** How often an open app asks whether a new version has been deployed. */
 const UPDATE_CHECK_INTERVAL_MS = 60 * 60 * 1000;
@@ -54,19 +55,11 @@ function screenDrawn(mount: HTMLElement): Promise<void> {
   });
 }
 
-function idle(): Promise<void> {
-  return new Promise((resolve) =>
-    typeof requestIdleCallback === 'function'
-      ? requestIdleCallback(() => resolve(), { timeout: 5000 })
-      : setTimeout(resolve, 1000),
-  );
-}
-
 /** Registers the service worker once the app's first screen is in `mount` and the page is idle. */
 export async function registerServiceWorker(mount: HTMLElement): Promise<void> {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
   await screenDrawn(mount);
-  await idle();
+  await new Promise<void>((resolve) => whenIdle(resolve, 5000, 1000));
   const [{ Capacitor }, { Workbox }] = await Promise.all([
     import('@capacitor/core'),
     import('workbox-window'),

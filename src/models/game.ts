@@ -1,5 +1,6 @@
 import { DecodingError } from './decoding-error.ts';
-import { isLooseMap, MapReader } from './map-reader.ts';
+import { isPlainObject } from '../common/plain-object.ts';
+import { MapReader } from './map-reader.ts';
 import { StreamItem } from './stream-item.ts';
 import { Timestamp } from './timestamp.ts';
 
@@ -145,7 +146,7 @@ function decodeStreams(value: unknown): StreamItem[] | null {
   if (!Array.isArray(value)) return null;
   return value.map((entry, i) => {
     const key = `streams[${i}]`;
-    if (!isLooseMap(entry)) throw new DecodingError('Game', key, 'a map', entry);
+    if (!isPlainObject(entry)) throw new DecodingError('Game', key, 'a map', entry);
     try {
       return StreamItem.fromMap({ ...entry });
     } catch (error) {

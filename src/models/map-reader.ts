@@ -1,13 +1,8 @@
+import { isPlainObject } from '../common/plain-object.ts';
 import { DecodingError } from './decoding-error.ts';
 
 /** A map from text keys to loosely typed values, as the backend sources deliver them. */
 export type LooseMap = Record<string, unknown>;
-
-export function isLooseMap(value: unknown): value is LooseMap {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
-  const proto = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
-}
 
 /**
  * Typed reads of one map for one record's decoder. A missing key and a null value read alike
@@ -18,7 +13,7 @@ export class MapReader {
   private readonly map: LooseMap;
 
   constructor(record: string, map: unknown) {
-    if (!isLooseMap(map)) throw new DecodingError(record, '', 'a map', map);
+    if (!isPlainObject(map)) throw new DecodingError(record, '', 'a map', map);
     this.record = record;
     this.map = map;
   }

@@ -1,6 +1,7 @@
 import { DecodingError } from './decoding-error.ts';
 import { MapReader } from './map-reader.ts';
 import { textForm } from './text-form.ts';
+import { numberedEnum, type Member } from '../common/numbered-enum.ts';
 
 /** The kinds of push subscription; the index is what is stored. */
 export const NotificationType = {
@@ -10,20 +11,14 @@ export const NotificationType = {
   roundUpdate: 3,
 } as const;
 
-export type NotificationType = (typeof NotificationType)[keyof typeof NotificationType];
+export type NotificationType = Member<typeof NotificationType>;
 
-const memberNames = Object.keys(NotificationType) as (keyof typeof NotificationType)[];
+const members = numberedEnum('NotificationType', NotificationType);
 
-export function isNotificationType(value: unknown): value is NotificationType {
-  return (
-    Number.isInteger(value) && (value as number) >= 0 && (value as number) < memberNames.length
-  );
-}
+export const isNotificationType = members.is;
 
 /** "NotificationType." followed by the member name, e.g. "NotificationType.gameStart". */
-export function notificationTypeText(type: NotificationType): string {
-  return `NotificationType.${memberNames[type]}`;
-}
+export const notificationTypeText = members.text;
 
 export interface NotificationFields {
   /** A team id (new games) or a match id (the other kinds). */

@@ -1,5 +1,6 @@
 import { DecodingError } from './decoding-error.ts';
-import { isLooseMap, type LooseMap } from './map-reader.ts';
+import { isPlainObject } from '../common/plain-object.ts';
+import type { LooseMap } from './map-reader.ts';
 import { Timestamp, TIMESTAMP_MAX_SECONDS_EXCLUSIVE, TIMESTAMP_MIN_SECONDS } from './timestamp.ts';
 
 const KEY = 'begin_at';
@@ -11,7 +12,7 @@ const KEY = 'begin_at';
 export function normalizeStartTime(map: LooseMap): void {
   const value = Object.hasOwn(map, KEY) ? map[KEY] : undefined;
   let seconds: unknown;
-  if (isLooseMap(value) && Object.hasOwn(value, '_seconds')) {
+  if (isPlainObject(value) && Object.hasOwn(value, '_seconds')) {
     seconds = value._seconds;
     if (!Number.isInteger(seconds)) {
       throw new DecodingError('Game', `${KEY}._seconds`, 'a whole number of seconds', seconds);

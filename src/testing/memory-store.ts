@@ -1,6 +1,6 @@
 // A fresh store on fresh in-memory services, with the logger's lines captured.
 import { createStore } from 'jotai';
-import { vi } from 'vitest';
+import { beforeEach, vi } from 'vitest';
 import { Log } from '../common/log.ts';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/memory-platform.ts';
 import { installPlatform } from '../platform/services.ts';
@@ -21,6 +21,15 @@ export function setupMemoryStore(): MemoryStoreSetup {
     logLines.push(message);
   });
   return { platform, memory: platform.memory, store: createStore(), logLines };
+}
+
+/** One setup for a test file, made afresh before each of its tests. */
+export function memoryStoreForEachTest(): MemoryStoreSetup {
+  const current = {} as MemoryStoreSetup;
+  beforeEach(() => {
+    Object.assign(current, setupMemoryStore());
+  });
+  return current;
 }
 
 /** Lets pending promises, microtasks and zero-delay timers run. */

@@ -4,7 +4,7 @@ import { render, type RenderResult } from '@testing-library/react';
 import { Provider } from 'jotai';
 import type { ReactElement } from 'react';
 import { VirtuosoMockContext } from 'react-virtuoso';
-import { vi, type Mock } from 'vitest';
+import { beforeEach, vi, type Mock } from 'vitest';
 import { NavigatorContext, type NavigatorApi } from '../navigation/navigator.ts';
 import { setupMemoryStore, type MemoryStoreSetup } from './memory-store.ts';
 import { SnackBarHost } from '../ui/snack-bar.tsx';
@@ -28,6 +28,15 @@ export function createHarness(): Harness {
     pop: vi.fn(() => false),
   };
   return { ...setupMemoryStore(), navigator };
+}
+
+/** One harness for a test file, made afresh before each of its tests. */
+export function harnessForEachTest(): Harness {
+  const current = {} as Harness;
+  beforeEach(() => {
+    Object.assign(current, createHarness());
+  });
+  return current;
 }
 
 export function renderWithHarness(

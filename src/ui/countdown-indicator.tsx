@@ -3,7 +3,7 @@ import { countdownParts, type RemainingTime } from './remaining-time.ts';
 import type { LiveRemainingTime } from './second-ticker.ts';
 import styles from './countdown-indicator.module.css';
 
-export interface CountdownIndicatorProps {
+interface CountdownIndicatorProps {
   /** A live countdown (from `useRemainingTime`) keeps its figures current by itself. */
   remaining: RemainingTime | LiveRemainingTime;
   /** Class name of the text style every part is drawn in. */
@@ -32,8 +32,7 @@ function figureWriter(row: HTMLElement, drawn: readonly string[]): (time: Remain
   };
 }
 
-/** One centred line: "1d 2h 5m ", "45m 3s", "59s". */
-export function CountdownIndicator({ remaining, textStyle }: CountdownIndicatorProps) {
+function CountdownIndicator({ remaining, textStyle }: CountdownIndicatorProps) {
   const row = useRef<HTMLSpanElement>(null);
   const parts = countdownParts(remaining);
   useLayoutEffect(() => {
@@ -52,6 +51,10 @@ export function CountdownIndicator({ remaining, textStyle }: CountdownIndicatorP
   );
 }
 
-export function countdownIndicator(remaining: RemainingTime, textStyle?: string): ReactElement {
+/** One centred line: "1d 2h 5m ", "45m 3s", "59s"; a live countdown keeps itself current. */
+export function countdownIndicator(
+  remaining: RemainingTime | LiveRemainingTime,
+  textStyle?: string,
+): ReactElement {
   return <CountdownIndicator remaining={remaining} textStyle={textStyle} />;
 }

@@ -1,5 +1,5 @@
 import { CountryFlag, countryFlagUrl } from './country-flag.tsx';
-import { BadgeColors, WkBadge } from './wk-badge.tsx';
+import { BadgeColors, wkBadge } from './wk-badge.tsx';
 import styles from './flag-badge.module.css';
 
 const flagClass = styles.flag;
@@ -20,15 +20,11 @@ export function FlagBadge({
   height: number;
 }) {
   if (!hasFlag(code)) return null;
-  return (
-    <WkBadge
-      text=""
-      color={BadgeColors.grey}
-      customContent={
-        <span style={{ display: 'inline-flex', width, height }}>
-          <CountryFlag code={code} className={flagClass} />
-        </span>
-      }
-    />
-  );
+  return wkBadge('', BadgeColors.grey, {
+    customContent: (
+      <span style={{ display: 'inline-flex', width, height }}>
+        <CountryFlag code={code} className={flagClass} />
+      </span>
+    ),
+  });
 }

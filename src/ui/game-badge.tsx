@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
-import { WkBadge } from './wk-badge.tsx';
+import { wkBadge } from './wk-badge.tsx';
+import { numberedEnum, type Member } from '../common/numbered-enum.ts';
 
 /** The five title badges; the number is the member's place. */
 export const BadgeType = {
@@ -10,14 +11,12 @@ export const BadgeType = {
   overwatch: 4,
 } as const;
 
-export type BadgeType = (typeof BadgeType)[keyof typeof BadgeType];
+export type BadgeType = Member<typeof BadgeType>;
 
-const memberNames = Object.keys(BadgeType) as (keyof typeof BadgeType)[];
+const members = numberedEnum('BadgeType', BadgeType);
 
 /** "BadgeType." followed by the member name. */
-export function badgeTypeText(type: BadgeType): string {
-  return `BadgeType.${memberNames[type]}`;
-}
+export const badgeTypeText = members.text;
 
 interface BadgeLook {
   short: string;
@@ -46,11 +45,11 @@ export function badgeTypeForGame(gameId: number | null): BadgeType {
   return (gameId !== null ? byGameId[gameId] : undefined) ?? BadgeType.csgo;
 }
 
-export function GameBadge({ type, longNames = false }: { type: BadgeType; longNames?: boolean }) {
+/** The badge of a game title: its short name, or with `longNames` its full one, on its colour. */
+export function gameBadge(
+  type: BadgeType,
+  { longNames = false }: { longNames?: boolean } = {},
+): ReactElement {
   const look = looks[type];
-  return <WkBadge text={longNames ? look.long : look.short} color={look.color} />;
-}
-
-export function gameBadge(type: BadgeType, options: { longNames?: boolean } = {}): ReactElement {
-  return <GameBadge type={type} longNames={options.longNames} />;
+  return wkBadge(longNames ? look.long : look.short, look.color);
 }

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CountdownIndicator } from './countdown-indicator.tsx';
+import { countdownIndicator } from './countdown-indicator.tsx';
 import { secondTickerListenerCount, useRemainingTime } from './second-ticker.ts';
 
 const NOW = Date.parse('2025-03-01T12:00:00Z');
@@ -9,7 +9,7 @@ let renders = 0;
 
 function Countdown({ startMs }: { startMs: number }) {
   const remaining = useRemainingTime(startMs);
-  return remaining ? <CountdownIndicator remaining={remaining} /> : <p>started</p>;
+  return remaining ? countdownIndicator(remaining) : <p>started</p>;
 }
 
 /** Counts the commits in which the countdown drew. */
@@ -29,7 +29,7 @@ afterEach(() => vi.useRealTimers());
 
 const tick = (seconds: number) => act(() => vi.advanceTimersByTime(seconds * 1000));
 
-describe('useRemainingTime with CountdownIndicator', () => {
+describe('useRemainingTime with countdownIndicator', () => {
   it('keeps the figures current every second, redrawing only when a part comes or goes', () => {
     render(<Counted startMs={NOW + 62_000} />);
     expect(screen.getByRole('timer')).toHaveTextContent('1m 2s');

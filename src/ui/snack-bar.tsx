@@ -13,7 +13,7 @@ import styles from './snack-bar.module.css';
 export const SNACK_BAR_DEFAULT_MS = 4000;
 export const SNACK_BAR_SHORT_MS = 2000;
 
-type ShowSnackBar = (text: string, durationMs?: number) => void;
+export type ShowSnackBar = (text: string, durationMs?: number) => void;
 
 const SnackBarContext = createContext<ShowSnackBar | null>(null);
 

@@ -9,26 +9,18 @@ export const BadgeColors = {
   grey: 'var(--color-grey)',
 } as const;
 
-export interface WkBadgeProps {
-  text: string;
-  /** Any CSS colour; usually one of `BadgeColors`. */
-  color: string;
-  /** Drawn instead of the text when the text is empty. */
-  customContent?: ReactNode;
-}
-
-export function WkBadge({ text, color, customContent = null }: WkBadgeProps) {
+/**
+ * A small filled badge with `text` on `color` (any CSS colour, usually one of `BadgeColors`);
+ * with an empty text it shows `customContent` instead.
+ */
+export function wkBadge(
+  text: string,
+  color: string,
+  { customContent = null }: { customContent?: ReactNode } = {},
+): ReactElement {
   return (
     <span className={styles.badge} style={{ backgroundColor: color }}>
       {text !== '' ? <span className={styles.text}>{text}</span> : customContent}
     </span>
   );
-}
-
-export function wkBadge(
-  text: string,
-  color: string,
-  options: { customContent?: ReactNode } = {},
-): ReactElement {
-  return <WkBadge text={text} color={color} customContent={options.customContent} />;
 }

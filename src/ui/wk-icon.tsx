@@ -1,5 +1,4 @@
 import type { IconDefinition } from '@fortawesome/fontawesome-svg-core';
-import { wkVectorIconUrl } from './app-assets.ts';
 import styles from './wk-icon.module.css';
 
 /**
@@ -18,9 +17,4 @@ export function WkIcon({ icon, className }: { icon: IconDefinition; className?: 
       <path fill="currentColor" d={Array.isArray(path) ? path.join(' ') : path} />
     </svg>
   );
-}
-
-/** The app's own icon, which stands in for a team or player without a picture. */
-export function WkVectorIcon({ className }: { className: string }) {
-  return <img src={wkVectorIconUrl} alt="" draggable={false} className={className} />;
 }

@@ -2,10 +2,8 @@ import type { Store } from 'jotai';
 import { Log } from '../../common/log.ts';
 import { NotificationType } from '../../models/notification.ts';
 import type { Team } from '../../models/team.ts';
+import type { ShowSnackBar } from '../../ui/snack-bar.tsx';
 import { userNotificationsController } from './user-notifications-controller.ts';
-
-/** Shows a snack bar with a text for a time in milliseconds. */
-export type ShowSnackBar = (text: string, durationMs?: number) => void;
 
 /**
  * The team bell: toggles the team's new-match subscription, confirms a new one in a snack bar,

@@ -1,22 +1,13 @@
 import { createStore } from 'jotai';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DecodingError } from '../../models/decoding-error.ts';
 import { httpResponse } from '../../platform/memory/memory-http.ts';
-import {
-  createMemoryPlatform,
-  type MemoryPlatform,
-} from '../../platform/memory/memory-platform.ts';
-import { installPlatform } from '../../platform/services.ts';
+import { memoryStoreForEachTest } from '../../testing/memory-store.ts';
 import { config } from '../../config.ts';
 import { getTeamsForDiscoveryProvider } from './discover-providers.ts';
 import { DiscoverRepositoryImpl, parsePopularTeams } from './discover-repository.ts';
 
-let platform: MemoryPlatform;
-
-beforeEach(() => {
-  platform = createMemoryPlatform();
-  installPlatform(platform);
-});
+const t = memoryStoreForEachTest();
 
 describe('parsePopularTeams', () => {
   it('makes Counter-Strike teams in file order and ignores values past the fourth', () => {
@@ -69,10 +60,10 @@ describe('parsePopularTeams', () => {
 
 describe('DiscoverRepositoryImpl', () => {
   it('downloads the file from the file store bucket', async () => {
-    platform.memory.http.handler = () => httpResponse(200, [['FR', 'Nova', 3, null]]);
+    t.platform.memory.http.handler = () => httpResponse(200, [['FR', 'Nova', 3, null]]);
     const teams = await new DiscoverRepositoryImpl().getTeams();
     expect(teams.map((t) => t.name)).toEqual(['Nova']);
-    expect(platform.memory.http.requests).toEqual([
+    expect(t.platform.memory.http.requests).toEqual([
       {
         url: `${config.fileStore.origin}/v0/b/${config.fileStore.bucket}/o/teams_top.json?alt=media`,
       },
@@ -80,23 +71,23 @@ describe('DiscoverRepositoryImpl', () => {
   });
 
   it.each([404, 500, 204])('fails with "Failed to load teams" on status %i', async (status) => {
-    platform.memory.http.handler = () => httpResponse(status, [['FR', 'Nova', 3, null]]);
+    t.platform.memory.http.handler = () => httpResponse(status, [['FR', 'Nova', 3, null]]);
     await expect(new DiscoverRepositoryImpl().getTeams()).rejects.toThrow('Failed to load teams');
   });
 
   it('fails on a body that is not JSON', async () => {
-    platform.memory.http.handler = () => httpResponse(200, '<html>', 'text/html');
+    t.platform.memory.http.handler = () => httpResponse(200, '<html>', 'text/html');
     await expect(new DiscoverRepositoryImpl().getTeams()).rejects.toThrow(SyntaxError);
   });
 });
 
 describe('getTeamsForDiscoveryProvider', () => {
   it('downloads once per run, also after a failure', async () => {
-    platform.memory.http.handler = () => httpResponse(404, 'missing');
+    t.platform.memory.http.handler = () => httpResponse(404, 'missing');
     const store = createStore();
     await expect(store.get(getTeamsForDiscoveryProvider)).rejects.toThrow('Failed to load teams');
-    platform.memory.http.handler = () => httpResponse(200, []);
+    t.platform.memory.http.handler = () => httpResponse(200, []);
     await expect(store.get(getTeamsForDiscoveryProvider)).rejects.toThrow('Failed to load teams');
-    expect(platform.memory.http.requests).toHaveLength(1);
+    expect(t.platform.memory.http.requests).toHaveLength(1);
   });
 });

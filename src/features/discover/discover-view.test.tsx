@@ -1,38 +1,23 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { Store } from 'jotai';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { TeamScreenArguments } from '../../navigation/route-arguments.ts';
 import { httpResponse } from '../../platform/memory/memory-http.ts';
-import { type MemoryPlatform } from '../../platform/memory/memory-platform.ts';
 import { searchQueryProvider } from '../search/index.ts';
 import { DiscoverView } from './discover-view.tsx';
-import {
-  createHarness,
-  renderWithHarness,
-  type Harness,
-  type RecordingNavigator,
-} from '../../testing/render-harness.tsx';
+import { harnessForEachTest, renderWithHarness } from '../../testing/render-harness.tsx';
 
-let harness: Harness;
-let platform: MemoryPlatform;
-let store: Store;
-let navigator: RecordingNavigator;
-
-beforeEach(() => {
-  harness = createHarness();
-  ({ platform, store, navigator } = harness);
-});
+const t = harnessForEachTest();
 
 async function renderDiscover() {
-  const view = renderWithHarness(<DiscoverView />, harness);
+  const view = renderWithHarness(<DiscoverView />, t);
   for (let i = 0; i < 4; i++) await act(async () => {});
   return view;
 }
 
 describe('DiscoverView', () => {
   it('shows the popular teams and opens one as a Counter-Strike team', async () => {
-    platform.memory.http.handler = () =>
+    t.platform.memory.http.handler = () =>
       httpResponse(200, [
         ['DK', 'Astra', 12, null, 'x'],
         ['SE', 'Nova', 13, null],
@@ -46,8 +31,8 @@ describe('DiscoverView', () => {
         .map((b) => b.textContent),
     ).toEqual(['Astra', 'Nova']);
     await userEvent.setup().click(within(grid).getByRole('button', { name: 'Nova' }));
-    const args = vi.mocked(navigator.pushNamed).mock.calls[0][1] as TeamScreenArguments;
-    expect(vi.mocked(navigator.pushNamed).mock.calls[0][0]).toBe('/team');
+    const args = vi.mocked(t.navigator.pushNamed).mock.calls[0][1] as TeamScreenArguments;
+    expect(vi.mocked(t.navigator.pushNamed).mock.calls[0][0]).toBe('/team');
     expect(args.team.toMap()).toEqual({
       id: 13,
       game: 1,
@@ -55,7 +40,7 @@ describe('DiscoverView', () => {
       imageUrl: null,
       location: 'SE',
     });
-    expect(platform.memory.analytics).toContainEqual({ name: 'discover_screen', params: {} });
+    expect(t.platform.memory.analytics).toContainEqual({ name: 'discover_screen', params: {} });
   });
 
   it.each([
@@ -66,13 +51,13 @@ describe('DiscoverView', () => {
       /^Error: Popular team at position 0/,
     ],
   ])('shows the error text for %s', async (_, answer, text) => {
-    platform.memory.http.handler = answer;
+    t.platform.memory.http.handler = answer;
     await renderDiscover();
     expect(screen.getByText(text)).toBeInTheDocument();
   });
 
   it('a file of null shows an empty grid', async () => {
-    platform.memory.http.handler = () => httpResponse(200, 'null');
+    t.platform.memory.http.handler = () => httpResponse(200, 'null');
     await renderDiscover();
     expect(
       within(screen.getByRole('list', { name: 'Popular teams' })).queryAllByRole('listitem'),
@@ -80,16 +65,16 @@ describe('DiscoverView', () => {
   });
 
   it('clears the query after the screen is gone, and downloads the file once', async () => {
-    platform.memory.http.handler = () => httpResponse(200, []);
+    t.platform.memory.http.handler = () => httpResponse(200, []);
     const first = await renderDiscover();
-    act(() => store.set(searchQueryProvider, 'Astra'));
+    act(() => t.store.set(searchQueryProvider, 'Astra'));
     first.unmount();
-    expect(store.get(searchQueryProvider)).toBe('Astra');
+    expect(t.store.get(searchQueryProvider)).toBe('Astra');
     await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
-    expect(store.get(searchQueryProvider)).toBe('');
+    expect(t.store.get(searchQueryProvider)).toBe('');
     await renderDiscover();
     expect(screen.getByRole('searchbox')).toHaveValue('');
     expect(screen.queryByRole('region', { name: 'Search results' })).toBeNull();
-    expect(platform.memory.http.requests).toHaveLength(1);
+    expect(t.platform.memory.http.requests).toHaveLength(1);
   });
 });

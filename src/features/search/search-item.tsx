@@ -1,8 +1,8 @@
 import { useNavigator } from '../../navigation/navigator.ts';
 import { TeamScreenArguments } from '../../navigation/route-arguments.ts';
-import { badgeTypeForGame, GameBadge } from '../../ui/game-badge.tsx';
+import { badgeTypeForGame, gameBadge } from '../../ui/game-badge.tsx';
 import { rippleHost, startRipple } from '../../ui/ripple.ts';
-import { WkVectorIcon } from '../../ui/wk-icon.tsx';
+import { WkVectorIcon } from '../../ui/wk-vector-icon.tsx';
 import type { Team } from '../../models/team.ts';
 import { FlagBadge } from '../../ui/flag-badge.tsx';
 import { NetworkImage } from '../../ui/network-image.tsx';
@@ -20,7 +20,7 @@ export function SearchItem({ team }: { team: Team }) {
       onClick={() => navigator.pushNamed('/team', new TeamScreenArguments(team))}
     >
       <span className={styles.badges}>
-        <GameBadge type={badgeTypeForGame(team.game)} />
+        {gameBadge(badgeTypeForGame(team.game))}
         <FlagBadge code={team.location} width={13} height={13} />
       </span>
       <span className={styles.hitPicture}>

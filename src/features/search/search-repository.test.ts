@@ -1,20 +1,11 @@
 import { createStore } from 'jotai';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DecodingError } from '../../models/decoding-error.ts';
-import {
-  createMemoryPlatform,
-  type MemoryPlatform,
-} from '../../platform/memory/memory-platform.ts';
-import { installPlatform } from '../../platform/services.ts';
+import { memoryStoreForEachTest } from '../../testing/memory-store.ts';
 import { searchTeamProvider } from './search-providers.ts';
 import { SearchRepositoryImpl, teamFromHit } from './search-repository.ts';
 
-let platform: MemoryPlatform;
-
-beforeEach(() => {
-  platform = createMemoryPlatform();
-  installPlatform(platform);
-});
+const t = memoryStoreForEachTest();
 
 describe('teamFromHit', () => {
   it('takes the id from objectID, whatever the hit says under "id"', () => {
@@ -48,7 +39,7 @@ describe('teamFromHit', () => {
 
 describe('SearchRepositoryImpl', () => {
   it('sends one query for five hits to the team index and keeps the service order', async () => {
-    platform.memory.search.handler = () => ({
+    t.platform.memory.search.handler = () => ({
       hits: [
         { objectID: '2', name: 'Beta' },
         { objectID: '1', name: 'Alpha', location: 'DE' },
@@ -59,27 +50,27 @@ describe('SearchRepositoryImpl', () => {
       [2, 'Beta', 'Unknown'],
       [1, 'Alpha', 'DE'],
     ]);
-    expect(platform.memory.search.requests).toEqual([
+    expect(t.platform.memory.search.requests).toEqual([
       { indexName: 'zelk_teams', query: 'a', hitsPerPage: 5 },
     ]);
   });
 
   it('never returns more than five teams', async () => {
-    platform.memory.search.handler = () => ({
+    t.platform.memory.search.handler = () => ({
       hits: Array.from({ length: 8 }, (_, i) => ({ objectID: String(i), name: `T${i}` })),
     });
     expect(await new SearchRepositoryImpl().search('t')).toHaveLength(5);
   });
 
   it('fails the whole search for one malformed hit', async () => {
-    platform.memory.search.handler = () => ({ hits: [{ objectID: '1' }, { objectID: 'x' }] });
+    t.platform.memory.search.handler = () => ({ hits: [{ objectID: '1' }, { objectID: 'x' }] });
     await expect(new SearchRepositoryImpl().search('t')).rejects.toThrow(/objectID/);
   });
 });
 
 describe('searchTeamProvider', () => {
   it('asks the service once per text and keeps failures too', async () => {
-    platform.memory.search.handler = (query) => {
+    t.platform.memory.search.handler = (query) => {
       if (query === 'bad') throw new Error('Service down');
       return { hits: [{ objectID: '7', name: query }] };
     };
@@ -89,6 +80,6 @@ describe('searchTeamProvider', () => {
     expect(again).toBe(first);
     await expect(store.get(searchTeamProvider('bad'))).rejects.toThrow('Service down');
     await expect(store.get(searchTeamProvider('bad'))).rejects.toThrow('Service down');
-    expect(platform.memory.search.requests.map((r) => r.query)).toEqual(['alpha', 'bad']);
+    expect(t.platform.memory.search.requests.map((r) => r.query)).toEqual(['alpha', 'bad']);
   });
 });

@@ -1,28 +1,13 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { Store } from 'jotai';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { TeamScreenArguments } from '../../navigation/route-arguments.ts';
-import { type MemoryPlatform } from '../../platform/memory/memory-platform.ts';
 import { SearchField } from './search-field.tsx';
 import { searchQueryProvider } from './search-providers.ts';
 import { SearchResults } from './search-results.tsx';
-import {
-  createHarness,
-  renderWithHarness,
-  type Harness,
-  type RecordingNavigator,
-} from '../../testing/render-harness.tsx';
+import { harnessForEachTest, renderWithHarness } from '../../testing/render-harness.tsx';
 
-let harness: Harness;
-let platform: MemoryPlatform;
-let store: Store;
-let navigator: RecordingNavigator;
-
-beforeEach(() => {
-  harness = createHarness();
-  ({ platform, store, navigator } = harness);
-});
+const t = harnessForEachTest();
 
 function renderSearch() {
   return renderWithHarness(
@@ -30,7 +15,7 @@ function renderSearch() {
       <SearchField />
       <SearchResults />
     </>,
-    harness,
+    t,
   );
 }
 
@@ -41,11 +26,11 @@ async function submit(text: string) {
   await user.type(field, text === '' ? '{Enter}' : `${text}{Enter}`);
 }
 
-const searchEvents = () => platform.memory.analytics.filter((e) => e.name === 'discover_search');
+const searchEvents = () => t.platform.memory.analytics.filter((e) => e.name === 'discover_search');
 
 describe('team search', () => {
   it('searches only on submission, and the same text again is served from the first answer', async () => {
-    platform.memory.search.handler = () => ({
+    t.platform.memory.search.handler = () => ({
       hits: [
         { objectID: '11', name: 'Astra', game: 3, location: 'DK' },
         { objectID: '12', name: 'Astral', game: 1 },
@@ -53,7 +38,7 @@ describe('team search', () => {
     });
     renderSearch();
     await userEvent.setup().type(screen.getByRole('searchbox'), 'Ast');
-    expect(platform.memory.search.requests).toHaveLength(0);
+    expect(t.platform.memory.search.requests).toHaveLength(0);
 
     await submit('Ast');
     const results = await screen.findByRole('list');
@@ -66,7 +51,7 @@ describe('team search', () => {
     expect(within(results).getAllByRole('img', { name: 'DK' })).toHaveLength(1);
 
     await submit('Ast');
-    expect(platform.memory.search.requests).toHaveLength(1);
+    expect(t.platform.memory.search.requests).toHaveLength(1);
     expect(searchEvents()).toEqual([
       { name: 'discover_search', params: { query: 'Ast' } },
       { name: 'discover_search', params: { query: 'Ast' } },
@@ -74,19 +59,19 @@ describe('team search', () => {
   });
 
   it('an empty submission hides the block, sends nothing and logs nothing', async () => {
-    platform.memory.search.handler = () => ({ hits: [] });
+    t.platform.memory.search.handler = () => ({ hits: [] });
     renderSearch();
     await submit('zzz');
     expect(await screen.findByText('No teams found.')).toBeVisible();
     await submit('');
     expect(screen.queryByRole('region', { name: 'Search results' })).toBeNull();
-    expect(store.get(searchQueryProvider)).toBe('');
-    expect(platform.memory.search.requests).toHaveLength(1);
+    expect(t.store.get(searchQueryProvider)).toBe('');
+    expect(t.platform.memory.search.requests).toHaveLength(1);
     expect(searchEvents()).toHaveLength(1);
   });
 
   it('shows "Error loading teams." with the error text', async () => {
-    platform.memory.search.handler = () => {
+    t.platform.memory.search.handler = () => {
       throw new Error('Invalid Application-ID or API key');
     };
     renderSearch();
@@ -96,18 +81,20 @@ describe('team search', () => {
   });
 
   it('a hit opens its team screen', async () => {
-    platform.memory.search.handler = () => ({ hits: [{ objectID: '42', name: 'Nova', game: 2 }] });
+    t.platform.memory.search.handler = () => ({
+      hits: [{ objectID: '42', name: 'Nova', game: 2 }],
+    });
     renderSearch();
     await submit('Nova');
     await userEvent.setup().click(await screen.findByRole('button', { name: /Nova/ }));
-    expect(navigator.pushNamed).toHaveBeenCalledWith('/team', expect.any(TeamScreenArguments));
-    const args = vi.mocked(navigator.pushNamed).mock.calls[0][1] as TeamScreenArguments;
+    expect(t.navigator.pushNamed).toHaveBeenCalledWith('/team', expect.any(TeamScreenArguments));
+    const args = vi.mocked(t.navigator.pushNamed).mock.calls[0][1] as TeamScreenArguments;
     expect(args.team).toMatchObject({ id: 42, name: 'Nova', game: 2 });
   });
 
   it('shows the progress indicator while the answer is on its way', async () => {
     let answer!: (value: { hits: Record<string, unknown>[] }) => void;
-    platform.memory.search.handler = () => new Promise((resolve) => (answer = resolve));
+    t.platform.memory.search.handler = () => new Promise((resolve) => (answer = resolve));
     renderSearch();
     await submit('Slow');
     expect(await screen.findByRole('progressbar')).toBeVisible();

@@ -1,36 +1,25 @@
 import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { createStore, type Store } from 'jotai';
+import { createStore } from 'jotai';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setRootRestarter } from '../../navigation/root-restart.ts';
 import { restoreSpoilerFree, scoreHiddenProvider } from '../spoilers/index.ts';
 import { userDataController, userDataProvider } from '../account/index.ts';
-import { type MemoryPlatform } from '../../platform/memory/memory-platform.ts';
 import { gameLiveListProvider, gameScheduledListProvider } from '../matches/index.ts';
 import { makeUserData } from '../../testing/factories.ts';
 import { filteredLiveGames, filteredScheduledGames } from '../matches/index.ts';
 import { SettingsView } from './settings-view.tsx';
-import {
-  createHarness,
-  renderWithHarness,
-  type Harness,
-  type RecordingNavigator,
-} from '../../testing/render-harness.tsx';
+import { harnessForEachTest, renderWithHarness } from '../../testing/render-harness.tsx';
 
-let harness: Harness;
-let platform: MemoryPlatform;
-let store: Store;
-let navigator: RecordingNavigator;
+const t = harnessForEachTest();
 
 beforeEach(() => {
-  harness = createHarness();
-  ({ platform, store, navigator } = harness);
-  platform.memory.auth.user = { uid: 'u1', displayName: null, email: null, isAnonymous: true };
+  t.platform.memory.auth.user = { uid: 'u1', displayName: null, email: null, isAnonymous: true };
 });
 
 function renderSettings(excludedGames: number[] = []) {
-  void userDataController(store).updateUserData(makeUserData({ name: 'A', excludedGames }), true);
-  renderWithHarness(<SettingsView />, harness);
+  void userDataController(t.store).updateUserData(makeUserData({ name: 'A', excludedGames }), true);
+  renderWithHarness(<SettingsView />, t);
 }
 
 const excludedTile = () => screen.getByRole('button', { name: /Excluded Games/ });
@@ -55,8 +44,8 @@ describe('SettingsView', () => {
     await user.click(within(dialog).getByRole('button', { name: 'Done' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(excludedTile()).toHaveTextContent('CS2, Valorant');
-    expect(store.get(userDataProvider).excludedGames).toEqual([3, 1]);
-    await waitFor(() => expect(platform.memory.documents.writes).toHaveLength(2));
+    expect(t.store.get(userDataProvider).excludedGames).toEqual([3, 1]);
+    await waitFor(() => expect(t.platform.memory.documents.writes).toHaveLength(2));
   });
 
   it('refuses to hide the fifth title, and shows a hidden one again', async () => {
@@ -67,24 +56,24 @@ describe('SettingsView', () => {
     expect(screen.getByRole('status')).toHaveTextContent(
       'You need to have at least one game selected.',
     );
-    expect(store.get(userDataProvider).excludedGames).toEqual([1, 2, 3, 4]);
+    expect(t.store.get(userDataProvider).excludedGames).toEqual([1, 2, 3, 4]);
     await user.click(within(dialog).getByRole('button', { name: 'League of Legends' }));
-    expect(store.get(userDataProvider).excludedGames).toEqual([1, 3, 4]);
+    expect(t.store.get(userDataProvider).excludedGames).toEqual([1, 3, 4]);
   });
 
   it('"Done" refreshes both feeds and the filtered lists; Escape closes without refreshing', async () => {
     renderSettings();
     // Both feeds have delivered a list.
-    store.sub(gameLiveListProvider.atom, () => {});
-    store.sub(gameScheduledListProvider.atom, () => {});
+    t.store.sub(gameLiveListProvider.atom, () => {});
+    t.store.sub(gameScheduledListProvider.atom, () => {});
     await act(async () => {
-      await store.get(gameLiveListProvider.atom);
-      await store.get(gameScheduledListProvider.atom);
+      await t.store.get(gameLiveListProvider.atom);
+      await t.store.get(gameScheduledListProvider.atom);
     });
     const day = filteredScheduledGames(new Date(0));
     const versions = () =>
       [gameScheduledListProvider, filteredLiveGames, gameLiveListProvider, day].map((p) =>
-        store.get(p.version),
+        t.store.get(p.version),
       );
     const before = versions();
     const user = userEvent.setup();
@@ -109,14 +98,14 @@ describe('SettingsView', () => {
     const dialog = await screen.findByRole('alertdialog', { name: 'Logout Confirmation' });
     expect(dialog).toHaveTextContent('Are you sure you wish to logout?');
     await user.click(within(dialog).getByRole('button', { name: 'Cancel' }));
-    expect(platform.memory.auth.user).not.toBeNull();
+    expect(t.platform.memory.auth.user).not.toBeNull();
 
     await user.click(screen.getByRole('button', { name: 'Logout' }));
     await user.click(
       within(await screen.findByRole('alertdialog')).getByRole('button', { name: 'Logout' }),
     );
-    await waitFor(() => expect(navigator.replaceNamed).toHaveBeenCalledWith('/login'));
-    expect(platform.memory.auth.user).toBeNull();
+    await waitFor(() => expect(t.navigator.replaceNamed).toHaveBeenCalledWith('/login'));
+    expect(t.platform.memory.auth.user).toBeNull();
     expect(restart).toHaveBeenCalledOnce();
   });
 
@@ -131,21 +120,25 @@ describe('SettingsView', () => {
     // The whole tile is the target, not only the switch.
     await userEvent.setup().click(screen.getByText('Scores stay hidden until you reveal them.'));
     expect(toggle).toHaveAttribute('aria-checked', 'true');
-    expect(store.get(scoreHiddenProvider(1))).toBe(true);
-    await waitFor(() => expect(platform.memory.preferences.values.get('spoiler_free')).toBe(true));
+    expect(t.store.get(scoreHiddenProvider(1))).toBe(true);
+    await waitFor(() =>
+      expect(t.platform.memory.preferences.values.get('spoiler_free')).toBe(true),
+    );
 
     cleanup();
-    store = harness.store = createStore();
-    restoreSpoilerFree(store, await platform.preferences.open());
+    t.store = t.store = createStore();
+    restoreSpoilerFree(t.store, await t.platform.preferences.open());
     renderSettings();
     const restored = screen.getByRole('switch', { name: 'Spoiler-free mode' });
     expect(restored).toHaveAttribute('aria-checked', 'true');
     await userEvent.setup().click(restored);
-    await waitFor(() => expect(platform.memory.preferences.values.get('spoiler_free')).toBe(false));
+    await waitFor(() =>
+      expect(t.platform.memory.preferences.values.get('spoiler_free')).toBe(false),
+    );
   });
 
   it('a failed sign-out stays on the settings screen', async () => {
-    platform.memory.auth.signOutError = new Error('offline');
+    t.platform.memory.auth.signOutError = new Error('offline');
     renderSettings();
     const user = userEvent.setup();
     await user.click(screen.getByRole('button', { name: 'Logout' }));
@@ -153,7 +146,7 @@ describe('SettingsView', () => {
       within(await screen.findByRole('alertdialog')).getByRole('button', { name: 'Logout' }),
     );
     await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
-    expect(navigator.replaceNamed).not.toHaveBeenCalled();
-    expect(platform.memory.auth.user).not.toBeNull();
+    expect(t.navigator.replaceNamed).not.toHaveBeenCalled();
+    expect(t.platform.memory.auth.user).not.toBeNull();
   });
 });

@@ -7,7 +7,7 @@ import {
 } from '@fortawesome/free-solid-svg-icons';
 import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useNavigator } from '../../navigation/navigator.ts';
 import { fireAndForget } from '../../common/fire-and-forget.ts';
 import { authController } from '../account/index.ts';
@@ -51,6 +51,26 @@ function SpoilerFreeTile() {
   );
 }
 
+/** A titled group of settings tiles. */
+function SettingsSection({
+  id,
+  title,
+  children,
+}: {
+  id: string;
+  title: string;
+  children: ReactNode;
+}) {
+  return (
+    <section className={styles.section} aria-labelledby={id}>
+      <h2 id={id} className={styles.sectionTitle}>
+        {title}
+      </h2>
+      {children}
+    </section>
+  );
+}
+
 export function SettingsView() {
   const store = useStore();
   const navigator = useNavigator();
@@ -88,10 +108,7 @@ export function SettingsView() {
         <h1 className={topBar.title}>Settings</h1>
       </header>
       <div className={styles.body}>
-        <section className={styles.section} aria-labelledby="settings-experience">
-          <h2 id="settings-experience" className={styles.sectionTitle}>
-            Experience
-          </h2>
+        <SettingsSection id="settings-experience" title="Experience">
           <button type="button" className={styles.tile} onClick={() => setExcluding(true)}>
             <FontAwesomeIcon icon={faGamepad} className={styles.tileIcon} />
             <span className={styles.tileText}>
@@ -101,24 +118,18 @@ export function SettingsView() {
               </span>
             </span>
           </button>
-        </section>
-        <section className={styles.section} aria-labelledby="settings-account">
-          <h2 id="settings-account" className={styles.sectionTitle}>
-            Account
-          </h2>
+        </SettingsSection>
+        <SettingsSection id="settings-account" title="Account">
           <button type="button" className={styles.tile} onClick={() => setConfirmingLogout(true)}>
             <FontAwesomeIcon icon={faRightFromBracket} className={styles.tileIcon} />
             <span className={styles.tileText}>
               <span className={styles.tileTitle}>Logout</span>
             </span>
           </button>
-        </section>
-        <section className={styles.section} aria-labelledby="settings-spoilers">
-          <h2 id="settings-spoilers" className={styles.sectionTitle}>
-            Spoilers
-          </h2>
+        </SettingsSection>
+        <SettingsSection id="settings-spoilers" title="Spoilers">
           <SpoilerFreeTile />
-        </section>
+        </SettingsSection>
       </div>
       <ExcludeGamesDialog open={excluding} onClose={() => setExcluding(false)} />
       <ConfirmDialog

@@ -1,8 +1,8 @@
 import { motion } from 'motion/react';
-import { badgeTypeForGame, GameBadge } from '../../ui/game-badge.tsx';
+import { badgeTypeForGame, gameBadge } from '../../ui/game-badge.tsx';
 import { FitText } from '../../ui/fit-text.tsx';
 import { LoadingView } from '../../ui/loading-view.tsx';
-import { WkVectorIcon } from '../../ui/wk-icon.tsx';
+import { WkVectorIcon } from '../../ui/wk-vector-icon.tsx';
 import type { Team } from '../../models/team.ts';
 import { FlagBadge } from '../../ui/flag-badge.tsx';
 import { NetworkImage } from '../../ui/network-image.tsx';
@@ -29,7 +29,7 @@ export function TeamHeader({ team }: { team: Team }) {
           <FitText>{team.name ?? 'Unknown'}</FitText>
         </h2>
         <div className={styles.headerBadges}>
-          <GameBadge type={badgeTypeForGame(team.game)} longNames />
+          {gameBadge(badgeTypeForGame(team.game), { longNames: true })}
           <FlagBadge code={team.location} width={12} height={12} />
         </div>
       </motion.div>

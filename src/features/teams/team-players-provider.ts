@@ -1,6 +1,6 @@
 import { futureFamily } from '../../state/future-family.ts';
 import { DecodingError } from '../../models/decoding-error.ts';
-import { isLooseMap } from '../../models/map-reader.ts';
+import { isPlainObject } from '../../common/plain-object.ts';
 import { Player } from '../../models/player.ts';
 import { services } from '../../platform/services.ts';
 
@@ -8,7 +8,7 @@ function decodePlayers(players: unknown): Player[] {
   if (players === null || players === undefined) return [];
   if (!Array.isArray(players)) throw new DecodingError('Team', 'players', 'a list', players);
   return players.map((entry, i) => {
-    if (!isLooseMap(entry)) throw new DecodingError('Team', `players[${i}]`, 'a map', entry);
+    if (!isPlainObject(entry)) throw new DecodingError('Team', `players[${i}]`, 'a map', entry);
     return Player.fromMap(entry);
   });
 }

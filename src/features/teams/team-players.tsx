@@ -1,7 +1,7 @@
 import { useAsyncValue } from '../../state/async-value.ts';
 import { FitText } from '../../ui/fit-text.tsx';
 import { LoadingView } from '../../ui/loading-view.tsx';
-import { WkVectorIcon } from '../../ui/wk-icon.tsx';
+import { WkVectorIcon } from '../../ui/wk-vector-icon.tsx';
 import { userTeamsPlayersFirebaseProvider } from './team-players-provider.ts';
 import { FlagBadge, hasFlag } from '../../ui/flag-badge.tsx';
 import { NetworkImage } from '../../ui/network-image.tsx';

@@ -1,45 +1,33 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { Store } from 'jotai';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { userDataController, userDataProvider } from '../account/index.ts';
 import { loadCalendarBuilder } from '../calendar/index.ts';
-import { type MemoryPlatform } from '../../platform/memory/memory-platform.ts';
 import { httpResponse } from '../../platform/memory/memory-http.ts';
 import { makeTeam, makeUserData, matchMap } from '../../testing/factories.ts';
 import { parseEvents } from '../../testing/ical-events.ts';
 import { loadAhead } from '../../testing/load-ahead.ts';
 import { TeamScreen } from './team-screen.tsx';
-import {
-  createHarness,
-  renderWithHarness,
-  type Harness,
-  type RecordingNavigator,
-} from '../../testing/render-harness.tsx';
+import { harnessForEachTest, renderWithHarness } from '../../testing/render-harness.tsx';
 
 // The calendar export loads the calendar code, its own chunk.
 loadAhead(loadCalendarBuilder);
 
-let harness: Harness;
-let platform: MemoryPlatform;
-let store: Store;
-let navigator: RecordingNavigator;
+const t = harnessForEachTest();
 
 beforeEach(() => {
-  harness = createHarness();
-  ({ platform, store, navigator } = harness);
-  platform.memory.auth.user = { uid: 'u1', displayName: null, email: null, isAnonymous: true };
+  t.platform.memory.auth.user = { uid: 'u1', displayName: null, email: null, isAnonymous: true };
 });
 
 const TEAM = makeTeam({ id: 77, game: 2, name: 'Alpha', location: 'Unknown' });
 
 async function renderTeam(team = TEAM) {
-  renderWithHarness(<TeamScreen team={team} />, harness);
+  renderWithHarness(<TeamScreen team={team} />, t);
   for (let i = 0; i < 4; i++) await act(async () => {});
 }
 
 function setFavorites(teams: number[]) {
-  void userDataController(store).updateUserData(makeUserData({ name: 'A', teams }), true);
+  void userDataController(t.store).updateUserData(makeUserData({ name: 'A', teams }), true);
 }
 
 describe('TeamScreen', () => {
@@ -49,7 +37,7 @@ describe('TeamScreen', () => {
     expect(header).toHaveTextContent('Alpha');
     expect(screen.getByText('League of Legends')).toBeInTheDocument();
     expect(screen.queryByRole('img', { name: /Unknown/i })).toBeNull();
-    expect(platform.memory.analytics.filter((e) => e.name === 'screen_team')).toHaveLength(1);
+    expect(t.platform.memory.analytics.filter((e) => e.name === 'screen_team')).toHaveLength(1);
   });
 
   it('refuses an eleventh favourite for 2 seconds and changes nothing', async () => {
@@ -64,8 +52,8 @@ describe('TeamScreen', () => {
       expect(screen.getByRole('status')).toHaveTextContent(
         'You can currently only have 10 favorite teams.',
       );
-      expect(store.get(userDataProvider).teams).toEqual(ten);
-      expect(platform.memory.documents.writes).toHaveLength(0);
+      expect(t.store.get(userDataProvider).teams).toEqual(ten);
+      expect(t.platform.memory.documents.writes).toHaveLength(0);
       act(() => vi.advanceTimersByTime(2000));
       expect(screen.getByRole('status')).toBeEmptyDOMElement();
     } finally {
@@ -80,11 +68,11 @@ describe('TeamScreen', () => {
     const heart = screen.getByRole('button', { name: 'Favorite' });
     await user.click(heart);
     expect(heart).toHaveAttribute('aria-pressed', 'true');
-    expect(store.get(userDataProvider).teams).toHaveLength(10);
+    expect(t.store.get(userDataProvider).teams).toHaveLength(10);
     await user.click(heart);
     expect(heart).toHaveAttribute('aria-pressed', 'false');
-    expect(store.get(userDataProvider).teams).not.toContain(77);
-    await waitFor(() => expect(platform.memory.documents.writes).toHaveLength(2));
+    expect(t.store.get(userDataProvider).teams).not.toContain(77);
+    await waitFor(() => expect(t.platform.memory.documents.writes).toHaveLength(2));
   });
 
   it('the bell subscribes to the team topic and confirms with the team name', async () => {
@@ -95,7 +83,7 @@ describe('TeamScreen', () => {
     expect(screen.getByRole('status')).toHaveTextContent(
       'You will be notified when new games are added for Alpha.',
     );
-    expect(platform.memory.push.topics.has('csgo-teamgames-77')).toBe(true);
+    expect(t.platform.memory.push.topics.has('csgo-teamgames-77')).toBe(true);
   });
 
   it('a team without an id offers no heart or bell and asks for nothing', async () => {
@@ -105,12 +93,12 @@ describe('TeamScreen', () => {
     expect(screen.getByText('No games found.')).toBeInTheDocument();
     await userEvent.setup().click(screen.getByRole('tab', { name: 'Players' }));
     expect(screen.getByText('We current have no player data for Nameless')).toBeInTheDocument();
-    expect(platform.memory.http.requests).toHaveLength(0);
-    expect(platform.memory.documents.reads).toHaveLength(0);
+    expect(t.platform.memory.http.requests).toHaveLength(0);
+    expect(t.platform.memory.documents.reads).toHaveLength(0);
   });
 
   it("a failed match load shows the Players tab's failure text, not an endless indicator", async () => {
-    platform.memory.http.handler = () => {
+    t.platform.memory.http.handler = () => {
       throw new Error('Network down');
     };
     await renderTeam();
@@ -122,7 +110,7 @@ describe('TeamScreen', () => {
   });
 
   it('the players grid: names, age only when given, flag only for a known nationality', async () => {
-    platform.memory.documents.put('teams', '77', {
+    t.platform.memory.documents.put('teams', '77', {
       id: 77,
       players: [
         { name: 'one', first_name: ' Ada ', last_name: 'Byron', age: 21, nationality: 'GB' },
@@ -146,7 +134,7 @@ describe('TeamScreen', () => {
   });
 
   it('the Players tab shows the error text when the lookup fails', async () => {
-    platform.memory.documents.put('teams', '77', { id: 77, players: 'broken' });
+    t.platform.memory.documents.put('teams', '77', { id: 77, players: 'broken' });
     await renderTeam();
     await userEvent.setup().click(screen.getByRole('tab', { name: 'Players' }));
     expect(
@@ -158,7 +146,7 @@ describe('TeamScreen', () => {
   it('exports the upcoming matches to the calendar from the top bar', async () => {
     const hoursAhead = (h: number) => new Date(Date.now() + h * 3_600_000).toISOString();
     const side = (id: number, name: string) => ({ opponent: { id, name } });
-    platform.memory.http.handler = () =>
+    t.platform.memory.http.handler = () =>
       httpResponse(200, [
         matchMap(1, {
           start: hoursAhead(30),
@@ -172,8 +160,8 @@ describe('TeamScreen', () => {
     await userEvent
       .setup()
       .click(await screen.findByRole('button', { name: 'Add upcoming matches to calendar' }));
-    await waitFor(() => expect(platform.memory.files.shared).toHaveLength(1));
-    const [file] = platform.memory.files.shared;
+    await waitFor(() => expect(t.platform.memory.files.shared).toHaveLength(1));
+    const [file] = t.platform.memory.files.shared;
     expect(file.name).toBe('zelk-alpha.ics');
     expect(parseEvents(file.text).map((e) => [e.SUMMARY, e.DURATION])).toEqual([
       ['Alpha vs Beta', 'PT3H'],
@@ -182,7 +170,7 @@ describe('TeamScreen', () => {
   });
 
   it('offers no calendar export without upcoming matches', async () => {
-    platform.memory.http.handler = () =>
+    t.platform.memory.http.handler = () =>
       httpResponse(200, [matchMap(3, { start: '2025-03-01T18:00:00Z', status: 'finished' })]);
     await renderTeam();
     // The list is in: the header is followed by the team's matches.
@@ -193,6 +181,6 @@ describe('TeamScreen', () => {
   it('"Back" closes the screen', async () => {
     await renderTeam();
     await userEvent.setup().click(screen.getByRole('button', { name: 'Back' }));
-    expect(navigator.pop).toHaveBeenCalledOnce();
+    expect(t.navigator.pop).toHaveBeenCalledOnce();
   });
 });

@@ -29,7 +29,8 @@ export function createAnalytics(native: boolean, app: () => FirebaseApp): Analyt
   return native ? nativeAnalytics() : webAnalytics(app);
 }
 
-function errorText(error: unknown, context?: string): string {
+/** The crash report's message: the stack (else the text) of the error, after its context. */
+function crashReportText(error: unknown, context?: string): string {
   const text =
     error instanceof Error ? (error.stack ?? `${error.name}: ${error.message}`) : String(error);
   return context ? `${context}: ${text}` : text;
@@ -39,7 +40,7 @@ function nativeCrash(): CrashCollector {
   return {
     // The plugin records JavaScript errors as non-fatal reports; the message carries the stack.
     recordFatal: (error, context) =>
-      FirebaseCrashlytics.recordException({ message: errorText(error, context) }),
+      FirebaseCrashlytics.recordException({ message: crashReportText(error, context) }),
     setCollectionEnabled: (enabled) => FirebaseCrashlytics.setEnabled({ enabled }),
   };
 }
@@ -48,7 +49,7 @@ function nativeCrash(): CrashCollector {
 function webCrash(): CrashCollector {
   return {
     recordFatal: async (error, context) =>
-      console.error(`Fatal error: ${errorText(error, context)}`),
+      console.error(`Fatal error: ${crashReportText(error, context)}`),
     setCollectionEnabled: async () => {},
   };
 }

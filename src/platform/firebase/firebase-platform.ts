@@ -12,7 +12,7 @@ import { createBackendConnection } from './backend.ts';
 import { createFileSharer } from './file-share.ts';
 import { createFirestoreDocuments } from './firestore-documents.ts';
 import { createHostedSearch } from './hosted-search.ts';
-import { createHttpClient } from './http.ts';
+import { fetchHttpClient } from '../fetch-http.ts';
 import { createIntentFacility, createUrlLauncher } from './launcher.ts';
 import { createLocalNotifications } from './local-notifications.ts';
 import { createPreferences } from './preferences.ts';
@@ -54,7 +54,7 @@ export function createFirebasePlatform(config: AppConfig): Platform {
     preferences: createPreferences(),
     urlLauncher: createUrlLauncher(),
     intent: createIntentFacility(native),
-    http: createHttpClient(),
+    http: fetchHttpClient,
     search: createHostedSearch(config.search),
     files: createFileSharer(native),
   };

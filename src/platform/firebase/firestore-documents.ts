@@ -10,13 +10,8 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 import type { DocumentData, DocumentStore } from '../document-store.ts';
+import { isPlainObject } from '../../common/plain-object.ts';
 import { Timestamp } from '../../models/timestamp.ts';
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  if (value === null || typeof value !== 'object') return false;
-  const proto = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
-}
 
 /** Maps every value of a tree, descending into lists and plain maps. */
 function mapDeep(value: unknown, leaf: (v: unknown) => unknown | undefined): unknown {

@@ -1,5 +1,6 @@
 // Document data between the app's values (with `Timestamp`) and the wire form (JSON with
 // {"_seconds", "_nanoseconds"} maps).
+import { isPlainObject } from '../../common/plain-object.ts';
 import { Timestamp } from '../../models/timestamp.ts';
 import { LocalBackendError } from './backend-connection.ts';
 import { isWireTimestamp } from './wire-values.ts';
@@ -22,8 +23,7 @@ export function toWire(value: unknown, path = ''): unknown {
   if (value instanceof Date) return toWire(Timestamp.fromDate(value), path);
   if (Array.isArray(value)) return value.map((v, i) => toWire(v, `${path}[${i}]`));
   if (typeof value === 'object') {
-    const proto = Object.getPrototypeOf(value);
-    if (proto !== Object.prototype && proto !== null) unsupported(path, 'of a class');
+    if (!isPlainObject(value)) unsupported(path, 'of a class');
     const out: Record<string, unknown> = {};
     for (const [key, v] of Object.entries(value)) {
       const at = path ? `${path}.${key}` : key;

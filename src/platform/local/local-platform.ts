@@ -7,7 +7,7 @@ import { BackendConnection, socketUrl } from './backend-connection.ts';
 import { createBrowserFileSharer } from './browser-file-share.ts';
 import { browserIntentFacility, browserUrlLauncher } from './browser-launcher.ts';
 import { browserLocalNotifications } from './browser-notifications.ts';
-import { fetchHttpClient } from './fetch-http.ts';
+import { fetchHttpClient } from '../fetch-http.ts';
 import { createLocalAnalytics, createLocalCrashCollector } from './local-analytics.ts';
 import { createLocalAuth } from './local-auth.ts';
 import { createLocalDocumentStore } from './local-document-store.ts';

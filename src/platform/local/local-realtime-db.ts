@@ -11,7 +11,7 @@ import {
   type RealtimeValue,
 } from '../realtime-db.ts';
 import type { BackendConnection } from './backend-connection.ts';
-import { isPlainObject } from './wire-values.ts';
+import { isPlainObject } from '../../common/plain-object.ts';
 
 interface HeldChild {
   child: RealtimeChild;

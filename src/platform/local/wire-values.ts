@@ -2,6 +2,7 @@
 // with the document store's timestamps written as {"_seconds": n, "_nanoseconds": m}.
 // Both sides query with these helpers, so the offline copy answers a query exactly as the
 // server does. Shared with the server: keep it free of browser and Node APIs.
+import { isPlainObject } from '../../common/plain-object.ts';
 
 export interface WireTimestamp {
   _seconds: number;
@@ -35,10 +36,6 @@ export function isWireTimestamp(value: unknown): value is WireTimestamp {
     (nanos as number) >= 0 &&
     (nanos as number) < 1e9
   );
-}
-
-export function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 /** A field of a document; dots reach into nested maps. */

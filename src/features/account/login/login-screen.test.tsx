@@ -1,33 +1,20 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { Store } from 'jotai';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { userDataController, userDataProvider } from '../user-data-controller.ts';
-import { type MemoryPlatform } from '../../../platform/memory/memory-platform.ts';
 import { makeUserData } from '../../../testing/factories.ts';
 import { loadAhead } from '../../../testing/load-ahead.ts';
 import { LoginScreen } from './login-screen.tsx';
 import { loginScreenLoadingProvider, sendToHomeOrFail } from './login-loading.ts';
-import {
-  createHarness,
-  renderWithHarness,
-  type Harness,
-} from '../../../testing/render-harness.tsx';
+import { harnessForEachTest, renderWithHarness } from '../../../testing/render-harness.tsx';
 
 // "Maybe later" opens the "No account?" dialog, which is its own chunk.
 loadAhead(() => import('../../../ui/confirm-dialog.tsx'));
 
-let harness: Harness;
-let platform: MemoryPlatform;
-let store: Store;
-
-beforeEach(() => {
-  harness = createHarness();
-  ({ platform, store } = harness);
-});
+const t = harnessForEachTest();
 
 function renderLogin() {
-  return renderWithHarness(<LoginScreen />, harness);
+  return renderWithHarness(<LoginScreen />, t);
 }
 
 const currentTitle = () => screen.getByRole('heading', { level: 1 }).textContent;
@@ -40,7 +27,7 @@ describe('LoginScreen', () => {
     expect(grid.querySelectorAll('li')).toHaveLength(5);
     expect(grid).toHaveTextContent('League of Legends');
     await waitFor(() =>
-      expect(platform.memory.analytics).toEqual([{ name: 'screen_login', params: {} }]),
+      expect(t.platform.memory.analytics).toEqual([{ name: 'screen_login', params: {} }]),
     );
   });
 
@@ -81,7 +68,7 @@ describe('LoginScreen', () => {
     await user.click(screen.getByRole('button', { name: 'Cancel' }));
     await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
     expect(currentTitle()).toBe('Ready for take-off');
-    expect(platform.memory.auth.user).toBeNull();
+    expect(t.platform.memory.auth.user).toBeNull();
   });
 
   it('"Proceed" signs in anonymously behind the progress indicator', async () => {
@@ -92,17 +79,17 @@ describe('LoginScreen', () => {
     await user.click(await screen.findByRole('button', { name: 'Proceed' }));
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Sign in with Google' })).toBeNull();
-    await waitFor(() => expect(platform.memory.auth.user?.isAnonymous).toBe(true));
+    await waitFor(() => expect(t.platform.memory.auth.user?.isAnonymous).toBe(true));
     // Success leaves the indicator up until the gate replaces the screen.
-    expect(store.get(loginScreenLoadingProvider)).toBe(true);
+    expect(t.store.get(loginScreenLoadingProvider)).toBe(true);
   });
 
   it.each([
-    ['the picker is dismissed', () => (platform.memory.auth.nextGoogleAccount = null)],
+    ['the picker is dismissed', () => (t.platform.memory.auth.nextGoogleAccount = null)],
     [
       'the tokens fail',
       () =>
-        (platform.memory.auth.nextGoogleAccount = {
+        (t.platform.memory.auth.nextGoogleAccount = {
           email: 'a@b.c',
           displayName: 'A',
           tokenError: new Error('no'),
@@ -118,13 +105,13 @@ describe('LoginScreen', () => {
       await user.click(screen.getByRole('button', { name: 'Sign in with Google' }));
       await waitFor(() => expect(currentTitle()).toBe('Keep Up with Esports'));
       expect(screen.getByRole('status')).toBeEmptyDOMElement();
-      expect(platform.memory.auth.user).toBeNull();
+      expect(t.platform.memory.auth.user).toBeNull();
     },
   );
 
   it('a new login screen starts without the indicator', () => {
     const first = renderLogin();
-    act(() => store.set(loginScreenLoadingProvider, true));
+    act(() => t.store.set(loginScreenLoadingProvider, true));
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     first.unmount();
     renderLogin();
@@ -134,37 +121,45 @@ describe('LoginScreen', () => {
 
 describe('sendToHomeOrFail', () => {
   it('without a user, leaves loading and keeps the profile', () => {
-    const unsubscribe = store.sub(loginScreenLoadingProvider, () => {});
-    store.set(loginScreenLoadingProvider, true);
-    void userDataController(store).updateUserData(makeUserData({ name: 'Kept', teams: [1] }), true);
-    sendToHomeOrFail(store, null);
-    expect(store.get(loginScreenLoadingProvider)).toBe(false);
-    expect(store.get(userDataProvider).name).toBe('Kept');
+    const unsubscribe = t.store.sub(loginScreenLoadingProvider, () => {});
+    t.store.set(loginScreenLoadingProvider, true);
+    void userDataController(t.store).updateUserData(
+      makeUserData({ name: 'Kept', teams: [1] }),
+      true,
+    );
+    sendToHomeOrFail(t.store, null);
+    expect(t.store.get(loginScreenLoadingProvider)).toBe(false);
+    expect(t.store.get(userDataProvider).name).toBe('Kept');
     unsubscribe();
   });
 
   it('with a user, stays loading and drops the previous profile so it is loaded afresh', async () => {
-    platform.memory.documents.put('users', 'u1', {
+    t.platform.memory.documents.put('users', 'u1', {
       name: 'Stored',
       email: null,
       teams: [5],
       excludedGames: [],
     });
-    platform.memory.auth.setUser({ uid: 'u1', displayName: null, email: null, isAnonymous: false });
+    t.platform.memory.auth.setUser({
+      uid: 'u1',
+      displayName: null,
+      email: null,
+      isAnonymous: false,
+    });
     const { userDataFirebaseProvider } = await import('../user-data-controller.ts');
-    await store.get(userDataFirebaseProvider('u1').atom);
-    void userDataController(store).updateUserData(
+    await t.store.get(userDataFirebaseProvider('u1').atom);
+    void userDataController(t.store).updateUserData(
       makeUserData({ name: 'Changed', teams: [9] }),
       true,
     );
-    store.set(loginScreenLoadingProvider, true);
+    t.store.set(loginScreenLoadingProvider, true);
 
-    sendToHomeOrFail(store, platform.memory.auth.user);
+    sendToHomeOrFail(t.store, t.platform.memory.auth.user);
 
-    expect(store.get(loginScreenLoadingProvider)).toBe(true);
-    expect(store.get(userDataProvider).teams).toEqual([]);
-    await store.get(userDataFirebaseProvider('u1').atom);
-    expect(store.get(userDataProvider).teams).toEqual([5]);
-    expect(platform.memory.documents.reads).toHaveLength(2);
+    expect(t.store.get(loginScreenLoadingProvider)).toBe(true);
+    expect(t.store.get(userDataProvider).teams).toEqual([]);
+    await t.store.get(userDataFirebaseProvider('u1').atom);
+    expect(t.store.get(userDataProvider).teams).toEqual([5]);
+    expect(t.platform.memory.documents.reads).toHaveLength(2);
   });
 });

@@ -6,7 +6,7 @@ import { Log } from '../../../common/log.ts';
 import { LoadingView } from '../../../ui/loading-view.tsx';
 import { userTeamsFirebaseProvider } from '../user-teams-provider.ts';
 import { Team } from '../../../models/team.ts';
-import { WkVectorIcon } from '../../../ui/wk-icon.tsx';
+import { WkVectorIcon } from '../../../ui/wk-vector-icon.tsx';
 import { errorText } from '../../../common/error-text.ts';
 import { TeamTile } from '../../../ui/team-tile.tsx';
 import styles from './profile-view.module.css';

@@ -6,10 +6,10 @@ import { scoreHiddenProvider } from '../../spoilers/index.ts';
 import { userDataProvider } from '../../account/index.ts';
 import { userNotificationsProvider } from '../../alerts/index.ts';
 import type { Game } from '../../../models/game.ts';
-import { CountdownIndicator } from '../../../ui/countdown-indicator.tsx';
+import { countdownIndicator } from '../../../ui/countdown-indicator.tsx';
 import { startDateText, startTimeText } from '../../../ui/date-texts.ts';
 import { FitText } from '../../../ui/fit-text.tsx';
-import { badgeTypeForGame, GameBadge } from '../../../ui/game-badge.tsx';
+import { badgeTypeForGame, gameBadge } from '../../../ui/game-badge.tsx';
 import { LabelledIcon } from '../../../ui/labelled-icon.tsx';
 import { getGameLogo } from '../../../ui/game-logo.tsx';
 import {
@@ -25,9 +25,9 @@ import { bestOfText } from './match-texts.ts';
 import { rippleHost, startRipple } from '../../../ui/ripple.ts';
 import { useRemainingTime } from '../../../ui/second-ticker.ts';
 import { useSheetHost } from '../../../ui/sheet-host.tsx';
-import { TeamImageHolderBox } from './team-image-holder.tsx';
+import { teamImageHolderBox } from './team-image-holder.tsx';
 import { textStyles } from '../../../ui/text-styles.ts';
-import { BadgeColors, WkBadge } from '../../../ui/wk-badge.tsx';
+import { BadgeColors, wkBadge } from '../../../ui/wk-badge.tsx';
 import styles from './game-display.module.css';
 
 // The details sheet arrives as its own chunk on the first tap.
@@ -36,12 +36,12 @@ const GameBottomsheet = lazy(() =>
 );
 
 function StateBadge({ game }: { game: Game }) {
-  if (game.status === 'finished') return <WkBadge text="FINAL" color={BadgeColors.green} />;
+  if (game.status === 'finished') return wkBadge('FINAL', BadgeColors.green);
   if (game.status === 'not_started') {
     const time = game.starttime ? startTimeText(game.starttime) : '--:--';
-    return <WkBadge text={time} color={BadgeColors.blue} />;
+    return wkBadge(time, BadgeColors.blue);
   }
-  return <WkBadge text="LIVE" color={BadgeColors.red} />;
+  return wkBadge('LIVE', BadgeColors.red);
 }
 
 /** The side's name, with its score on a started match; `scoreHidden` leaves out who leads. */
@@ -93,7 +93,7 @@ function CountdownArea({ game }: { game: Game }) {
   let content: ReactElement | string | null;
   if (running) content = null;
   else if (remaining) {
-    content = <CountdownIndicator remaining={remaining} textStyle={textStyles.labelSmall} />;
+    content = countdownIndicator(remaining, textStyles.labelSmall);
   } else if (game.status === 'not_started') {
     content = <span className={textStyles.labelMedium}>Starting soon</span>;
   } else {
@@ -128,24 +128,20 @@ function GameCard({ game }: { game: Game }) {
       <div className={styles.content}>
         <div className={styles.line}>
           <StateBadge game={game} />
-          <span className={styles.logo}>
-            <TeamImageHolderBox team={opponentTeam(game, 0)} />
-          </span>
+          <span className={styles.logo}>{teamImageHolderBox(opponentTeam(game, 0))}</span>
           <Heart game={game} side={0} favourites={favourites} />
           <TeamText game={game} side={0} scoreHidden={scoreHidden} />
           {bell && <LabelledIcon icon={faBell} label="Notifications on" className={styles.mark} />}
         </div>
         <div className={styles.line}>
-          <WkBadge text={bestOfText(game)} color={BadgeColors.grey} />
-          <span className={styles.logo}>
-            <TeamImageHolderBox team={opponentTeam(game, 1)} />
-          </span>
+          {wkBadge(bestOfText(game), BadgeColors.grey)}
+          <span className={styles.logo}>{teamImageHolderBox(opponentTeam(game, 1))}</span>
           <Heart game={game} side={1} favourites={favourites} />
           <TeamText game={game} side={1} scoreHidden={scoreHidden} />
           <StreamMark game={game} />
         </div>
         <div className={styles.line}>
-          <GameBadge type={badgeTypeForGame(game.game)} />
+          {gameBadge(badgeTypeForGame(game.game))}
           <span className={styles.titleLogo}>{getGameLogo(game.game)}</span>
           <FitText className={styles.league}>{game.league}</FitText>
           <CountdownArea game={game} />

@@ -5,7 +5,7 @@ import { Log } from '../../../common/log.ts';
 import { Team } from '../../../models/team.ts';
 import { NetworkImage } from '../../../ui/network-image.tsx';
 import { rippleCircle, startRipple } from '../../../ui/ripple.ts';
-import { WkVectorIcon } from '../../../ui/wk-icon.tsx';
+import { WkVectorIcon } from '../../../ui/wk-vector-icon.tsx';
 import styles from './team-image-holder.module.css';
 
 /** An opponent's team map as the match records carry it ("id", "name", "image_url", ...). */
@@ -15,15 +15,14 @@ function teamName(map: TeamMap): string {
   return typeof map.name === 'string' && map.name !== '' ? map.name : 'team';
 }
 
-export interface TeamImageHolderProps {
+interface TeamImageHolderProps {
   /** The picture's address; the empty text shows the app's icon. */
   imageUrl: string;
   /** The opponent's team map; without it the logo opens nothing. */
   team: TeamMap | null;
 }
 
-/** A team logo; a tap opens that team's screen. */
-export function TeamImageHolder({ imageUrl, team }: TeamImageHolderProps) {
+function TeamImageHolder({ imageUrl, team }: TeamImageHolderProps) {
   const navigator = useNavigator();
   const picture = (
     <NetworkImage url={imageUrl} placeholder={<WkVectorIcon className={styles.vectorIcon} />} />
@@ -57,17 +56,18 @@ export function TeamImageHolder({ imageUrl, team }: TeamImageHolderProps) {
   );
 }
 
+/** A team logo; a tap opens that team's screen. */
 export function teamImageHolder(imageUrl: string, team: TeamMap | null): ReactElement {
   return <TeamImageHolder imageUrl={imageUrl} team={team} />;
 }
 
 /** A 22 × 22 framed team logo; without a picture address it shows the app's icon and opens nothing. */
-export function TeamImageHolderBox({ team }: { team: TeamMap | null }) {
+export function teamImageHolderBox(team: TeamMap | null): ReactElement {
   const url = team?.image_url;
   return (
     <span className={styles.box}>
       {typeof url === 'string' ? (
-        <TeamImageHolder imageUrl={url} team={team} />
+        teamImageHolder(url, team)
       ) : (
         <span className={styles.plain}>
           <WkVectorIcon className={styles.vectorIcon} />
@@ -75,8 +75,4 @@ export function TeamImageHolderBox({ team }: { team: TeamMap | null }) {
       )}
     </span>
   );
-}
-
-export function teamImageHolderBox(team: TeamMap | null): ReactElement {
-  return <TeamImageHolderBox team={team} />;
 }

@@ -3,6 +3,7 @@ import { atom, type Getter } from 'jotai';
 import { futureFamily } from '../../../state/future-family.ts';
 import { mapResult } from '../../../state/settled.ts';
 import { streamProvider } from '../../../state/stream-provider.ts';
+import { errorText } from '../../../common/error-text.ts';
 import { Log } from '../../../common/log.ts';
 import { config } from '../../../config.ts';
 import { Game } from '../../../models/game.ts';
@@ -10,7 +11,8 @@ import { normalizeStartTime } from '../../../models/start-time.ts';
 import { supportedGamesCatalogue } from '../../../models/supported-game.ts';
 import { supportedGamesProvider } from '../../account/index.ts';
 import { DecodingError } from '../../../models/decoding-error.ts';
-import { isLooseMap, type LooseMap } from '../../../models/map-reader.ts';
+import { isPlainObject } from '../../../common/plain-object.ts';
+import type { LooseMap } from '../../../models/map-reader.ts';
 import type { Team } from '../../../models/team.ts';
 import type { DocumentData } from '../../../platform/document-store.ts';
 import type { HttpResponse } from '../../../platform/http.ts';
@@ -30,10 +32,6 @@ const knownTitleIds = new Set(supportedGamesCatalogue.map((game) => game.id));
 const earliestFirst = (a: Game, b: Game) => a.starttime!.compareTo(b.starttime!);
 const latestFirst = (a: Game, b: Game) => b.starttime!.compareTo(a.starttime!);
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** The body as text, in the character set the answer names; JSON without one is UTF-8. */
 function bodyText(response: HttpResponse): string {
   const charset = /charset\s*=\s*"?([^";\s]+)/i.exec(response.contentType ?? '')?.[1] ?? 'utf-8';
@@ -44,7 +42,7 @@ function matchMaps(response: HttpResponse): LooseMap[] {
   const body: unknown = JSON.parse(bodyText(response)) ?? [];
   if (!Array.isArray(body)) throw new DecodingError('Feed answer', '', 'a JSON array', body);
   body.forEach((element, i) => {
-    if (!isLooseMap(element)) {
+    if (!isPlainObject(element)) {
       throw new DecodingError('Feed answer', `[${i}]`, 'a JSON object', element);
     }
   });
@@ -160,7 +158,7 @@ class UnchangedRecords {
 }
 
 function decodeLiveMatch(value: unknown, key: string): Game {
-  if (!isLooseMap(value)) {
+  if (!isPlainObject(value)) {
     throw new DecodingError('Game', `${LIVE_NODE}/${key}`, 'a map', value);
   }
   const map = { ...value };

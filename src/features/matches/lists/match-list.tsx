@@ -2,7 +2,7 @@ import { createContext, useContext, useMemo, useState, type ReactNode } from 're
 import { Virtuoso } from 'react-virtuoso';
 import { GameDisplayComponent } from '../card/game-display.tsx';
 import { SheetHost } from '../../../ui/sheet-host.tsx';
-import { WkChip } from '../../../ui/wk-chip.tsx';
+import { wkChip } from '../../../ui/wk-chip.tsx';
 import type { Game } from '../../../models/game.ts';
 import styles from './match-list.module.css';
 
@@ -62,11 +62,7 @@ function Row({ index, rowKey }: { index: number; rowKey: string }) {
     case undefined:
       return null;
     case 'chip':
-      return (
-        <div className={styles.chipRow}>
-          <WkChip label={row.label} />
-        </div>
-      );
+      return <div className={styles.chipRow}>{wkChip(row.label)}</div>;
     case 'game':
       return (
         <div className={styles.row}>

@@ -5,7 +5,7 @@ import { formHiddenProvider, revealTeamForm } from '../../spoilers/index.ts';
 import type { Game } from '../../../models/game.ts';
 import { LabelledIcon } from '../../../ui/labelled-icon.tsx';
 import { rippleHost, startRipple } from '../../../ui/ripple.ts';
-import { WkChip } from '../../../ui/wk-chip.tsx';
+import { wkChip } from '../../../ui/wk-chip.tsx';
 import styles from './team-form.module.css';
 
 const FORM_LENGTH = 6;
@@ -83,7 +83,7 @@ export function TeamFormComponent({ games, teamId }: TeamFormProps) {
   if (entries.length === 0) return null;
   return (
     <section className={styles.form} aria-label="Current Form">
-      <WkChip label="Current Form" />
+      {wkChip('Current Form')}
       {hidden ? <HiddenForm games={games} teamId={teamId} /> : <FormColumns entries={entries} />}
     </section>
   );

@@ -4,6 +4,7 @@ import { fireAndForget } from '../../../common/fire-and-forget.ts';
 import { userPreferences } from '../../account/index.ts';
 import { Analytics, AnalyticsEventType } from '../../../platform/analytics-events.ts';
 import type { Game } from '../../../models/game.ts';
+import { numberedEnum, type Member } from '../../../common/numbered-enum.ts';
 
 /** The list filters; the number is the filter button's number and the stored preference. */
 export const GameFilter = {
@@ -13,20 +14,14 @@ export const GameFilter = {
   notifications: 3,
 } as const;
 
-export type GameFilter = (typeof GameFilter)[keyof typeof GameFilter];
+export type GameFilter = Member<typeof GameFilter>;
 
-const memberNames = Object.keys(GameFilter) as (keyof typeof GameFilter)[];
+const members = numberedEnum('GameFilter', GameFilter);
 
-export function isGameFilter(value: unknown): value is GameFilter {
-  return (
-    Number.isInteger(value) && (value as number) >= 0 && (value as number) < memberNames.length
-  );
-}
+export const isGameFilter = members.is;
 
 /** "GameFilter." followed by the member name. */
-export function gameFilterText(filter: GameFilter): string {
-  return `GameFilter.${memberNames[filter]}`;
-}
+export const gameFilterText = members.text;
 
 /** Preference key of the filter button last switched on (0: filtering off). */
 export const CURRENT_FILTER_KEY = 'current_filter';

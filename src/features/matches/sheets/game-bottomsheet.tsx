@@ -15,9 +15,9 @@ import { Analytics, AnalyticsEventType } from '../../../platform/analytics-event
 import { WkAnimations } from '../../../ui/wk-animations.ts';
 import { Animate } from '../../../ui/animate.tsx';
 import { useCalendarExport } from '../../calendar/index.ts';
-import { CountdownIndicator } from '../../../ui/countdown-indicator.tsx';
+import { countdownIndicator } from '../../../ui/countdown-indicator.tsx';
 import { startTimeText } from '../../../ui/date-texts.ts';
-import { badgeTypeForGame, GameBadge } from '../../../ui/game-badge.tsx';
+import { badgeTypeForGame, gameBadge } from '../../../ui/game-badge.tsx';
 import {
   hasStream,
   opponentImageUrl,
@@ -32,9 +32,9 @@ import { ModalSheet, SheetBottomBar, type SheetBarAction } from '../../../ui/mod
 import { rippleHost, startRipple } from '../../../ui/ripple.ts';
 import { useRemainingTime } from '../../../ui/second-ticker.ts';
 import { StreamBottomsheetComponent } from './stream-bottomsheet.tsx';
-import { TeamImageHolder } from '../card/team-image-holder.tsx';
+import { teamImageHolder } from '../card/team-image-holder.tsx';
 import { textStyles } from '../../../ui/text-styles.ts';
-import { BadgeColors, WkBadge } from '../../../ui/wk-badge.tsx';
+import { BadgeColors, wkBadge } from '../../../ui/wk-badge.tsx';
 import styles from './game-bottomsheet.module.css';
 
 export function isSubscribed(
@@ -49,9 +49,7 @@ function StartCountdown({ game }: { game: Game }) {
   const remaining = useRemainingTime(startMillis(game));
   if (!remaining) return null;
   return (
-    <div className={styles.countdown}>
-      <CountdownIndicator remaining={remaining} textStyle={textStyles.labelLarge} />
-    </div>
+    <div className={styles.countdown}>{countdownIndicator(remaining, textStyles.labelLarge)}</div>
   );
 }
 
@@ -59,18 +57,13 @@ function StatusLine({ game }: { game: Game }) {
   let state: ReactElement;
   switch (game.status) {
     case 'finished':
-      state = <WkBadge text="FINAL" color={BadgeColors.green} />;
+      state = wkBadge('FINAL', BadgeColors.green);
       break;
     case 'running':
-      state = <WkBadge text="LIVE" color={BadgeColors.red} />;
+      state = wkBadge('LIVE', BadgeColors.red);
       break;
     case 'not_started':
-      state = (
-        <WkBadge
-          text={game.starttime ? startTimeText(game.starttime) : '--:--'}
-          color={BadgeColors.blue}
-        />
-      );
+      state = wkBadge(game.starttime ? startTimeText(game.starttime) : '--:--', BadgeColors.blue);
       break;
     default:
       return null;
@@ -78,9 +71,9 @@ function StatusLine({ game }: { game: Game }) {
   return (
     <>
       <div className={styles.badges}>
-        <GameBadge type={badgeTypeForGame(game.game)} />
+        {gameBadge(badgeTypeForGame(game.game))}
         {state}
-        <WkBadge text={bestOfText(game)} color={BadgeColors.grey} />
+        {wkBadge(bestOfText(game), BadgeColors.grey)}
       </div>
       {game.status === 'not_started' && <StartCountdown game={game} />}
     </>
@@ -96,7 +89,7 @@ function TeamBox({ game, side }: { game: Game; side: Side }) {
       animate={{ x: 0 }}
       transition={{ duration: 0.2, ease: 'easeInOut' }}
     >
-      <TeamImageHolder imageUrl={opponentImageUrl(game, side)} team={opponentTeam(game, side)} />
+      {teamImageHolder(opponentImageUrl(game, side), opponentTeam(game, side))}
     </motion.div>
   );
 }
@@ -143,7 +136,7 @@ function Score({ game }: { game: Game }) {
   );
 }
 
-export interface NotificationToggleProps {
+interface NotificationToggleProps {
   title: string;
   description: string;
   game: Game;
@@ -151,8 +144,7 @@ export interface NotificationToggleProps {
   type: NotificationType;
 }
 
-/** One row of the notification panel: switches one subscription of one match. */
-export function NotificationToggle({
+function NotificationToggle({
   title,
   description,
   game,
@@ -198,6 +190,7 @@ export function NotificationToggle({
   );
 }
 
+/** One row of the notification panel: switches one subscription of one match. */
 export function notificationToggle(
   title: string,
   description: string,

@@ -9,15 +9,14 @@ import { CalendarComponent } from '../../calendar/index.ts';
 import { rippleHost, startRipple } from '../../../ui/ripple.ts';
 import styles from './games-header.module.css';
 
-export interface WkOutlineButtonProps {
+interface WkOutlineButtonProps {
   label: string;
   /** The filter button number: 1 "Majors", 2 "Favorite Teams". */
   number: number;
   icon: IconDefinition;
 }
 
-/** A filter button; highlighted while its filter is on. */
-export function WkOutlineButton({ label, number, icon }: WkOutlineButtonProps) {
+function WkOutlineButton({ label, number, icon }: WkOutlineButtonProps) {
   const selected = useAtomValue(selectedGameFilter) === number;
   const store = useStore();
   return (
@@ -34,6 +33,7 @@ export function WkOutlineButton({ label, number, icon }: WkOutlineButtonProps) {
   );
 }
 
+/** A filter button; highlighted while its filter is on. */
 export function wkOutlineButton(label: string, number: number, icon: IconDefinition): ReactElement {
   return <WkOutlineButton label={label} number={number} icon={icon} />;
 }

@@ -1,5 +1,5 @@
-// The HTTP client: the browser's fetch, a plain GET.
-import type { HttpClient } from '../http.ts';
+// The HTTP client of both the local and the hosted backend: the browser's fetch, a plain GET.
+import type { HttpClient } from './http.ts';
 
 export const fetchHttpClient: HttpClient = {
   async get(url) {

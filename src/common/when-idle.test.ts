@@ -1,0 +1,37 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { whenIdle } from './when-idle.ts';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+describe('whenIdle', () => {
+  it('asks the browser for an idle moment within the limit, and can be cancelled', () => {
+    const request = vi.fn((_work: () => void, _options: IdleRequestOptions) => 7);
+    const cancel = vi.fn();
+    vi.stubGlobal('requestIdleCallback', request);
+    vi.stubGlobal('cancelIdleCallback', cancel);
+    const work = vi.fn();
+    const stop = whenIdle(work, 2000, 500);
+    expect(request).toHaveBeenCalledWith(work, { timeout: 2000 });
+    stop();
+    expect(cancel).toHaveBeenCalledWith(7);
+  });
+
+  it('without idle callbacks, runs after the fallback delay unless cancelled', () => {
+    vi.stubGlobal('requestIdleCallback', undefined);
+    const work = vi.fn();
+    whenIdle(work, 2000, 500);
+    vi.advanceTimersByTime(499);
+    expect(work).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(work).toHaveBeenCalledOnce();
+
+    const cancelled = vi.fn();
+    whenIdle(cancelled, 2000, 500)();
+    vi.advanceTimersByTime(1000);
+    expect(cancelled).not.toHaveBeenCalled();
+  });
+});
