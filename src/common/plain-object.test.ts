@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { Timestamp } from '../models/timestamp.ts';
 import { isPlainObject } from './plain-object.ts';
+
+// A record with a class of its own, as a Timestamp is.
+class Stamp {
+  readonly seconds = 1;
+}
 
 describe('isPlainObject', () => {
   it.each([
@@ -8,7 +12,7 @@ describe('isPlainObject', () => {
     ['parsed JSON', JSON.parse('{"a":{"b":2}}'), true],
     ['an object without a prototype', Object.create(null), true],
     ['a list', [1, 2], false],
-    ['a Timestamp', new Timestamp(1, 0), false],
+    ['a record of a class, such as a Timestamp', new Stamp(), false],
     ['a Date', new Date(0), false],
     ['null', null, false],
     ['a text', 'a', false],

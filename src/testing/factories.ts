@@ -2,17 +2,12 @@
 import { Game, type GameFields } from '../models/game.ts';
 import { Notification, type NotificationType } from '../models/notification.ts';
 import { Player, type PlayerFields } from '../models/player.ts';
-import { StreamItem, type StreamItemFields } from '../models/stream-item.ts';
 import { Team, type TeamFields } from '../models/team.ts';
 import { UserData, type UserDataFields } from '../models/user-data.ts';
 import { Timestamp } from '../models/timestamp.ts';
 
 export function makeGame(fields: Partial<GameFields> = {}): Game {
   return new Game(fields);
-}
-
-export function makeStreamItem(fields: Partial<StreamItemFields> = {}): StreamItem {
-  return new StreamItem(fields);
 }
 
 export function makeTeam(fields: Partial<TeamFields> = {}): Team {

@@ -84,7 +84,10 @@ export class AuthController {
 
 const authControllerAtom = atom((get) => new AuthController(get(currentStoreAtom)));
 
-/** The published state of the sign-in controller: nothing sets it; callers use the controller. */
+/**
+ * The published state of the sign-in controller: nothing sets it; callers use the controller.
+ * @public
+ */
 export const authProvider = atom<AuthUser | null>(() => null);
 
 /** The store's one `AuthController`. */

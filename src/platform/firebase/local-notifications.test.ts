@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LocalNotificationRequest } from '../local-notifications.ts';
 // Tests only: the adapter itself takes the settings from the request.
-import { NOTIFICATION_SETTINGS } from '../../features/alerts/notification-service.ts';
+import { channelSettings } from '../../testing/channel-settings.ts';
 
 const plugin = vi.hoisted(() => ({
   createChannel: vi.fn(async (_channel: unknown) => {}),
@@ -17,14 +17,14 @@ function request(title: string, body: string): LocalNotificationRequest {
     title,
     body,
     payload: null,
-    settings: NOTIFICATION_SETTINGS,
+    settings: channelSettings,
   };
 }
 
 beforeEach(() => vi.clearAllMocks());
 
 describe('on-device notifications on Android', () => {
-  it('creates channel 223 once, then shows each notification with id, icon and auto-cancel', async () => {
+  it("creates the request's channel once, then shows each notification with id, icon and auto-cancel", async () => {
     const notifications = createLocalNotifications(true);
     await notifications.init('@mipmap/ic_launcher');
     await notifications.show(request('Match started', 'A vs B'));
@@ -32,10 +32,11 @@ describe('on-device notifications on Android', () => {
 
     expect(plugin.createChannel).toHaveBeenCalledTimes(1);
     expect(plugin.createChannel).toHaveBeenCalledWith({
-      id: '223',
-      name: 'Zelk',
+      id: 'test-channel',
+      name: 'Test channel',
+      description: 'Notifications of a test',
       importance: 4,
-      vibration: true,
+      vibration: false,
       visibility: 1,
     });
     expect(plugin.schedule.mock.calls.map(([arg]) => arg)).toEqual([
@@ -45,9 +46,9 @@ describe('on-device notifications on Android', () => {
             id: 0,
             title: 'Match started',
             body: 'A vs B',
-            channelId: '223',
+            channelId: 'test-channel',
             smallIcon: 'ic_launcher',
-            autoCancel: true,
+            autoCancel: false,
           },
         ],
       },
@@ -57,9 +58,9 @@ describe('on-device notifications on Android', () => {
             id: 0,
             title: 'Final score',
             body: '',
-            channelId: '223',
+            channelId: 'test-channel',
             smallIcon: 'ic_launcher',
-            autoCancel: true,
+            autoCancel: false,
           },
         ],
       },

@@ -8,10 +8,16 @@ import {
   type ErrorCode,
   type EventFrame,
   type ReplyFrame,
+  type RequestFrame,
   type RequestOp,
   type Requests,
   type WirePushMessage,
 } from './protocol.ts';
+
+/** A request as the socket sends it. */
+function requestText(frame: RequestFrame): string {
+  return JSON.stringify(frame);
+}
 
 export class LocalBackendError extends Error {
   readonly code: ErrorCode;
@@ -266,7 +272,7 @@ export class BackendConnection {
       },
       reject: () => socket.close(),
     });
-    socket.send(JSON.stringify({ id, op: 'hello', args }));
+    socket.send(requestText({ id, op: 'hello', args }));
   }
 
   private becomeReady(): void {
@@ -337,7 +343,7 @@ export class BackendConnection {
 
   private sendPending(id: number, pending: Pending): void {
     pending.sent = true;
-    this.socket?.send(JSON.stringify({ id, op: pending.op, args: pending.args }));
+    this.socket?.send(requestText({ id, op: pending.op, args: pending.args }));
   }
 
   private sendWatch(sub: number, watch: Watch): void {
@@ -354,7 +360,7 @@ export class BackendConnection {
         if (this.watches.delete(sub)) watch.onError(error);
       },
     });
-    this.socket?.send(JSON.stringify({ id, op: watch.op, args: { ...watch.args, sub } }));
+    this.socket?.send(requestText({ id, op: watch.op, args: { ...watch.args, sub } }));
   }
 
   private receive(raw: string): void {

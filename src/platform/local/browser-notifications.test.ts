@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { LocalNotificationRequest } from '../local-notifications.ts';
 // Tests only: the adapter itself takes the settings from the request.
-import { NOTIFICATION_SETTINGS } from '../../features/alerts/notification-service.ts';
+import { channelSettings } from '../../testing/channel-settings.ts';
 import { browserLocalNotifications, NOTIFICATION_TAG } from './browser-notifications.ts';
 import { browserNotificationPermission } from './local-push.ts';
 
@@ -22,7 +22,7 @@ function request(title: string, body: string): LocalNotificationRequest {
     title,
     body,
     payload: null,
-    settings: NOTIFICATION_SETTINGS,
+    settings: channelSettings,
   };
 }
 

@@ -4,8 +4,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer } from '../../../server/test-support.ts';
 import type { AppConfig } from '../../config.ts';
-import { SearchRepositoryImpl } from '../../features/search/search-repository.ts';
-import { createLocalSearch } from './local-search.ts';
+import { SearchRepositoryImpl } from './search-repository.ts';
+import { createLocalSearch } from '../../platform/local/local-search.ts';
 
 const server = startTestServer();
 let host = '';
