@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { useNavigator } from '../navigation/navigator.ts';
+import { useNavigator } from '../navigation/navigator-api.ts';
 import { Navigator, TRANSITION_MS } from './navigator.tsx';
 import { createMemoryPlatform } from '../platform/memory/memory-platform.ts';
 

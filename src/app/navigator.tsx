@@ -13,7 +13,7 @@ import {
   NavigatorContext,
   type NavigatorApi,
   type RouteTransition,
-} from '../navigation/navigator.ts';
+} from '../navigation/navigator-api.ts';
 import { TabRefreshContext } from '../navigation/bottomnavbar-controller.ts';
 import { refreshTabList } from './tab-lists.ts';
 import { buildRoute } from './routes.tsx';

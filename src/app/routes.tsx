@@ -1,7 +1,7 @@
 import type { ComponentType, ReactElement } from 'react';
 import { LiveGamesView, LoginScreen } from './first-screens.ts';
 import { lazyScreen } from './lazy-screen.ts';
-import type { RouteTransition } from '../navigation/navigator.ts';
+import type { RouteTransition } from '../navigation/navigator-api.ts';
 import { GamesSheduledViewArguments, TeamScreenArguments } from '../navigation/route-arguments.ts';
 
 // Every screen is its own chunk, loaded when first opened or, once the home screen is up, ahead.

@@ -4,7 +4,7 @@ import { faHeadset, faWandMagicSparkles } from '@fortawesome/free-solid-svg-icon
 import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import { useAtomValue, useStore } from 'jotai';
 import { memo, useContext } from 'react';
-import { useNavigator } from './navigator.ts';
+import { useNavigator } from './navigator-api.ts';
 import { bottomNavbarProvider, TabRefreshContext } from './bottomnavbar-controller.ts';
 import { rippleHost, startRipple } from '../ui/ripple.ts';
 import styles from './wk-bottom-bar.module.css';

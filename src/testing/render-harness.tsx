@@ -5,7 +5,7 @@ import { Provider } from 'jotai';
 import type { ReactElement } from 'react';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { beforeEach, vi, type Mock } from 'vitest';
-import { NavigatorContext, type NavigatorApi } from '../navigation/navigator.ts';
+import { NavigatorContext, type NavigatorApi } from '../navigation/navigator-api.ts';
 import { setupMemoryStore, type MemoryStoreSetup } from './memory-store.ts';
 import { SnackBarHost } from '../ui/snack-bar.tsx';
 

@@ -3,7 +3,7 @@ import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import { addWeeks, format, isSameDay } from 'date-fns';
 import { useStore } from 'jotai';
 import { useRef, useState, type PointerEvent } from 'react';
-import { useNavigator } from '../../navigation/navigator.ts';
+import { useNavigator } from '../../navigation/navigator-api.ts';
 import { GamesSheduledViewArguments } from '../../navigation/route-arguments.ts';
 import { Log } from '../../common/log.ts';
 import { bottomNavbarProvider } from '../../navigation/bottomnavbar-controller.ts';

@@ -1,4 +1,4 @@
-import { useNavigator } from '../../navigation/navigator.ts';
+import { useNavigator } from '../../navigation/navigator-api.ts';
 import { TeamScreenArguments } from '../../navigation/route-arguments.ts';
 import { useAsyncValue } from '../../state/async-value.ts';
 import { LoadingView } from '../../ui/loading-view.tsx';

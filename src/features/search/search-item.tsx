@@ -1,4 +1,4 @@
-import { useNavigator } from '../../navigation/navigator.ts';
+import { useNavigator } from '../../navigation/navigator-api.ts';
 import { TeamScreenArguments } from '../../navigation/route-arguments.ts';
 import { badgeTypeForGame, gameBadge } from '../../ui/game-badge.tsx';
 import { rippleHost, startRipple } from '../../ui/ripple.ts';

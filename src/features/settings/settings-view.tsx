@@ -8,7 +8,7 @@ import {
 import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useState, type ReactNode } from 'react';
-import { useNavigator } from '../../navigation/navigator.ts';
+import { useNavigator } from '../../navigation/navigator-api.ts';
 import { fireAndForget } from '../../common/fire-and-forget.ts';
 import { authController } from '../account/index.ts';
 import { setSpoilerFree, spoilerFreeProvider } from '../spoilers/index.ts';

@@ -7,7 +7,7 @@ import { faBell, faCalendarPlus, faChevronLeft, faHeart } from '@fortawesome/fre
 import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect } from 'react';
-import { useNavigator } from '../../navigation/navigator.ts';
+import { useNavigator } from '../../navigation/navigator-api.ts';
 import { useAsyncValue } from '../../state/async-value.ts';
 import { Animate } from '../../ui/animate.tsx';
 import { useCalendarExport } from '../calendar/index.ts';

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { useNavigator } from '../../../navigation/navigator.ts';
+import { useNavigator } from '../../../navigation/navigator-api.ts';
 import { TeamScreenArguments } from '../../../navigation/route-arguments.ts';
 import { useAsyncValue } from '../../../state/async-value.ts';
 import { Log } from '../../../common/log.ts';

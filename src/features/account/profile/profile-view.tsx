@@ -3,7 +3,7 @@ import { faGear } from '@fortawesome/free-solid-svg-icons';
 import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import { useAtomValue } from 'jotai';
 import { useEffect } from 'react';
-import { useNavigator } from '../../../navigation/navigator.ts';
+import { useNavigator } from '../../../navigation/navigator-api.ts';
 import { WkBottomBar } from '../../../navigation/wk-bottom-bar.tsx';
 import { wkChip } from '../../../ui/wk-chip.tsx';
 import { userDataProvider } from '../user-data-controller.ts';

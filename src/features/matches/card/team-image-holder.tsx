@@ -1,5 +1,5 @@
 import type { MouseEvent, ReactElement } from 'react';
-import { useNavigator } from '../../../navigation/navigator.ts';
+import { useNavigator } from '../../../navigation/navigator-api.ts';
 import { TeamScreenArguments } from '../../../navigation/route-arguments.ts';
 import { Log } from '../../../common/log.ts';
 import { Team } from '../../../models/team.ts';
