@@ -4,6 +4,9 @@ import { useNavigator } from '../navigation/navigator-api.ts';
 import { Navigator, TRANSITION_MS } from './navigator.tsx';
 import { createMemoryPlatform } from '../platform/memory/memory-platform.ts';
 
+const tabLists = vi.hoisted(() => ({ refreshTabList: vi.fn() }));
+vi.mock('./tab-lists.ts', () => tabLists);
+
 vi.mock('./routes.tsx', () => ({
   buildRoute: (name: string) => {
     if (name !== '/next') throw new Error(`No route named "${name}"`);
@@ -18,6 +21,7 @@ function Counter({ label }: { label: string }) {
       <span>{label}</span>
       <button onClick={() => navigator.pushNamed('/next')}>push {label}</button>
       <button onClick={() => navigator.replaceNamed('/next')}>replace {label}</button>
+      <button onClick={() => navigator.openTab('/next')}>tab {label}</button>
       <button onClick={() => navigator.pop()}>pop {label}</button>
       <input aria-label={`state ${label}`} defaultValue="" />
     </div>
@@ -39,6 +43,17 @@ describe('Navigator', () => {
     expect(screen.queryByText('next')).toBeNull();
     expect((screen.getByLabelText('state home') as HTMLInputElement).value).toBe('kept');
     vi.useRealTimers();
+  });
+
+  it("opens a tab in place of the current screen, the tab's list refreshed first", () => {
+    render(<Navigator initial={<Counter label="home" />} />);
+    tabLists.refreshTabList.mockImplementationOnce(() => {
+      expect(screen.getByText('home')).toBeInTheDocument();
+    });
+    act(() => screen.getByText('tab home').click());
+    expect(tabLists.refreshTabList).toHaveBeenCalledExactlyOnceWith(expect.anything(), '/next');
+    expect(screen.queryByText('home')).toBeNull();
+    expect(screen.getByText('next').closest('[data-route]')).toHaveAttribute('data-route', '/next');
   });
 
   it('replaces the current screen without a back step', () => {

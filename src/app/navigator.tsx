@@ -7,6 +7,7 @@ import {
   useRef,
   type ReactElement,
 } from 'react';
+import { useStore } from 'jotai';
 import { LoadingView } from '../ui/loading-view.tsx';
 import type { Unsubscribe } from '../platform/common.ts';
 import {
@@ -14,7 +15,6 @@ import {
   type NavigatorApi,
   type RouteTransition,
 } from '../navigation/navigator-api.ts';
-import { TabRefreshContext } from '../navigation/bottomnavbar-controller.ts';
 import { refreshTabList } from './tab-lists.ts';
 import { buildRoute } from './routes.tsx';
 import styles from './navigator.module.css';
@@ -94,6 +94,7 @@ export function Navigator({ initial, onBackButton }: NavigatorProps) {
   const stack = state.entries;
   const stackRef = useRef(stack);
   const ignoredPops = useRef(0);
+  const store = useStore();
   useEffect(() => {
     stackRef.current = stack;
   }, [stack]);
@@ -115,6 +116,10 @@ export function Navigator({ initial, onBackButton }: NavigatorProps) {
       dispatch({ type: 'push', name, element, transition });
       window.history.pushState({ zelk: true }, '');
     };
+    const replace = (name: string, args?: unknown) => {
+      const route = buildRoute(name, args);
+      dispatch({ type: 'replace', name, element: route.element, transition: route.transition });
+    };
     return {
       pushNamed(name, args) {
         const route = buildRoute(name, args);
@@ -124,9 +129,10 @@ export function Navigator({ initial, onBackButton }: NavigatorProps) {
         const route = buildRoute(name, args);
         pushEntry(null, route.element, route.transition);
       },
-      replaceNamed(name, args) {
-        const route = buildRoute(name, args);
-        dispatch({ type: 'replace', name, element: route.element, transition: route.transition });
+      replaceNamed: replace,
+      openTab(name) {
+        refreshTabList(store, name);
+        replace(name);
       },
       pop() {
         const popped = popTop();
@@ -137,7 +143,7 @@ export function Navigator({ initial, onBackButton }: NavigatorProps) {
         return popped;
       },
     };
-  }, [popTop]);
+  }, [popTop, store]);
 
   useEffect(() => onBackButton?.(() => closeTopOverlay() || api.pop()), [onBackButton, api]);
 
@@ -151,35 +157,33 @@ export function Navigator({ initial, onBackButton }: NavigatorProps) {
     };
     window.addEventListener('popstate', onPopState);
     return () => window.removeEventListener('popstate', onPopState);
-  }, [popTop]);
+  }, [popTop, store]);
 
   const liveKeys = stack.filter((e) => !e.exiting).map((e) => e.key);
   const topKey = liveKeys[liveKeys.length - 1];
   return (
     <NavigatorContext.Provider value={api}>
-      <TabRefreshContext.Provider value={refreshTabList}>
-        <div className={styles.stack}>
-          {stack.map((entry) => {
-            const visible = entry.key === topKey || entry.exiting;
-            const className = [
-              styles.screen,
-              entry.transition === null ? '' : styles[entry.transition],
-              entry.exiting ? styles.exiting : '',
-            ].join(' ');
-            return (
-              <div
-                key={entry.key}
-                className={className}
-                hidden={!visible}
-                inert={entry.key !== topKey}
-                data-route={entry.name ?? undefined}
-              >
-                <Suspense fallback={<LoadingView />}>{entry.element}</Suspense>
-              </div>
-            );
-          })}
-        </div>
-      </TabRefreshContext.Provider>
+      <div className={styles.stack}>
+        {stack.map((entry) => {
+          const visible = entry.key === topKey || entry.exiting;
+          const className = [
+            styles.screen,
+            entry.transition === null ? '' : styles[entry.transition],
+            entry.exiting ? styles.exiting : '',
+          ].join(' ');
+          return (
+            <div
+              key={entry.key}
+              className={className}
+              hidden={!visible}
+              inert={entry.key !== topKey}
+              data-route={entry.name ?? undefined}
+            >
+              <Suspense fallback={<LoadingView />}>{entry.element}</Suspense>
+            </div>
+          );
+        })}
+      </div>
     </NavigatorContext.Provider>
   );
 }

@@ -4,7 +4,6 @@ import {
   filteredLiveGames,
   filteredTodayGames,
 } from '../features/matches/providers/filtered-games.ts';
-import type { TabRefresh } from '../navigation/bottomnavbar-controller.ts';
 
 /** The home tabs whose screen shows a match list, and that list. */
 const tabLists = {
@@ -13,7 +12,7 @@ const tabLists = {
 };
 
 /** A picked tab's list computes afresh, so the screen about to open shows the latest matches. */
-export const refreshTabList: TabRefresh = (store: Store, route: string) => {
+export function refreshTabList(store: Store, route: string): void {
   const list = tabLists[route as keyof typeof tabLists];
   if (list) invalidate(store, list);
-};
+}

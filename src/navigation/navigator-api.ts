@@ -7,6 +7,8 @@ export interface NavigatorApi {
   pushNamed(name: string, args?: unknown): void;
   /** Replaces the current screen by a named route (no back step to it). */
   replaceNamed(name: string, args?: unknown): void;
+  /** Replaces the current screen by a home tab's, the list it shows computed afresh. */
+  openTab(name: string): void;
   /** Opens the screen of a named route as a page without that name (a team from the profile). */
   pushScreen(name: string, args?: unknown): void;
   /** Closes the current screen; false when there is nothing under it. */

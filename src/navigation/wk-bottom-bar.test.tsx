@@ -1,12 +1,8 @@
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it, vi } from 'vitest';
-import {
-  bottomNavbarProvider,
-  TabRefreshContext,
-  type TabRefresh,
-} from './bottomnavbar-controller.ts';
-import { createHarness, renderWithHarness } from '../testing/render-harness.tsx';
+import { describe, expect, it } from 'vitest';
+import { bottomNavbarProvider } from './bottomnavbar-controller.ts';
+import { renderWithHarness } from '../testing/render-harness.tsx';
 import { WkBottomBar } from './wk-bottom-bar.tsx';
 
 const tab = (label: string) => screen.getByRole('button', { name: label });
@@ -29,24 +25,11 @@ describe('WkBottomBar', () => {
     ['Schedule', 1, '/today'],
     ['Discover', 2, '/discovery'],
     ['Profile', 3, '/profile'],
-  ] as const)(
-    '%s highlights tab %i, refreshes the list of %s, then opens it',
-    async (label, index, route) => {
-      const harness = createHarness();
-      const refresh = vi.fn<TabRefresh>(() => {
-        expect(harness.navigator.replaceNamed).not.toHaveBeenCalled();
-      });
-      renderWithHarness(
-        <TabRefreshContext.Provider value={refresh}>
-          <WkBottomBar />
-        </TabRefreshContext.Provider>,
-        harness,
-      );
-      await userEvent.click(tab(label));
-      expect(harness.store.get(bottomNavbarProvider)).toBe(index);
-      expect(refresh).toHaveBeenCalledExactlyOnceWith(harness.store, route);
-      expect(harness.navigator.replaceNamed).toHaveBeenCalledWith(route);
-      expect(tab(label)).toHaveAttribute('aria-current', 'page');
-    },
-  );
+  ] as const)('%s highlights tab %i and opens the tab %s', async (label, index, route) => {
+    const { harness } = renderWithHarness(<WkBottomBar />);
+    await userEvent.click(tab(label));
+    expect(harness.store.get(bottomNavbarProvider)).toBe(index);
+    expect(harness.navigator.openTab).toHaveBeenCalledExactlyOnceWith(route);
+    expect(tab(label)).toHaveAttribute('aria-current', 'page');
+  });
 });

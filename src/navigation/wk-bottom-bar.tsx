@@ -3,9 +3,9 @@ import { faCalendar, faUser } from '@fortawesome/free-regular-svg-icons';
 import { faHeadset, faWandMagicSparkles } from '@fortawesome/free-solid-svg-icons';
 import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import { useAtomValue, useStore } from 'jotai';
-import { memo, useContext } from 'react';
+import { memo } from 'react';
 import { useNavigator } from './navigator-api.ts';
-import { bottomNavbarProvider, TabRefreshContext } from './bottomnavbar-controller.ts';
+import { bottomNavbarProvider } from './bottomnavbar-controller.ts';
 import { rippleHost, startRipple } from '../ui/ripple.ts';
 import styles from './wk-bottom-bar.module.css';
 
@@ -27,13 +27,11 @@ export const WkBottomBar = memo(function WkBottomBar() {
   const selected = useAtomValue(bottomNavbarProvider);
   const store = useStore();
   const navigator = useNavigator();
-  const refreshList = useContext(TabRefreshContext);
 
   const pick = (index: number) => {
     const tab = tabs[index];
     store.set(bottomNavbarProvider, index);
-    refreshList(store, tab.route);
-    navigator.replaceNamed(tab.route);
+    navigator.openTab(tab.route);
   };
 
   return (

@@ -12,6 +12,7 @@ import { SnackBarHost } from '../ui/snack-bar.tsx';
 export interface RecordingNavigator extends NavigatorApi {
   pushNamed: Mock<NavigatorApi['pushNamed']>;
   replaceNamed: Mock<NavigatorApi['replaceNamed']>;
+  openTab: Mock<NavigatorApi['openTab']>;
   pushScreen: Mock<NavigatorApi['pushScreen']>;
   pop: Mock<NavigatorApi['pop']>;
 }
@@ -24,6 +25,7 @@ export function createHarness(): Harness {
   const navigator: RecordingNavigator = {
     pushNamed: vi.fn(),
     replaceNamed: vi.fn(),
+    openTab: vi.fn(),
     pushScreen: vi.fn(),
     pop: vi.fn(() => false),
   };

@@ -14,11 +14,6 @@ import {
   type WirePushMessage,
 } from './protocol.ts';
 
-/** A request as the socket sends it. */
-function requestText(frame: RequestFrame): string {
-  return JSON.stringify(frame);
-}
-
 export class LocalBackendError extends Error {
   readonly code: ErrorCode;
 
@@ -272,7 +267,7 @@ export class BackendConnection {
       },
       reject: () => socket.close(),
     });
-    socket.send(requestText({ id, op: 'hello', args }));
+    socket.send(JSON.stringify({ id, op: 'hello', args } satisfies RequestFrame));
   }
 
   private becomeReady(): void {
@@ -343,7 +338,9 @@ export class BackendConnection {
 
   private sendPending(id: number, pending: Pending): void {
     pending.sent = true;
-    this.socket?.send(requestText({ id, op: pending.op, args: pending.args }));
+    this.socket?.send(
+      JSON.stringify({ id, op: pending.op, args: pending.args } satisfies RequestFrame),
+    );
   }
 
   private sendWatch(sub: number, watch: Watch): void {
@@ -360,7 +357,9 @@ export class BackendConnection {
         if (this.watches.delete(sub)) watch.onError(error);
       },
     });
-    this.socket?.send(requestText({ id, op: watch.op, args: { ...watch.args, sub } }));
+    this.socket?.send(
+      JSON.stringify({ id, op: watch.op, args: { ...watch.args, sub } } satisfies RequestFrame),
+    );
   }
 
   private receive(raw: string): void {
