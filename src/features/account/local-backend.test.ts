@@ -12,6 +12,7 @@ import { createLocalPlatform } from '../../platform/local/local-platform.ts';
 import { installPlatform } from '../../platform/services.ts';
 import { authController } from './auth-controller.ts';
 import { userDataController, userDataProvider } from './user-data-controller.ts';
+import { pollUntil } from '../../testing/eventually.ts';
 
 let server: ChildProcess;
 let origin: string;
@@ -48,16 +49,6 @@ async function admin(method: string, path: string, body?: unknown): Promise<Resp
   });
 }
 
-/** Polls until `read` yields a value that passes `check`, or fails after a few seconds. */
-async function eventually<T>(read: () => Promise<T>, check: (value: T) => boolean): Promise<T> {
-  const deadline = Date.now() + 5000;
-  for (;;) {
-    const value = await read();
-    if (check(value) || Date.now() > deadline) return value;
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
-
 async function storedProfile(uid: string): Promise<unknown> {
   const response = await admin('GET', `/docs/users/${encodeURIComponent(uid)}`);
   return response.ok ? response.json() : null;
@@ -88,18 +79,18 @@ describe('the profile on the development backend', () => {
     expect(user).toMatchObject({ isAnonymous: true });
     const uid = user!.uid;
 
-    const created = await eventually(
+    const created = await pollUntil(
       () => storedProfile(uid),
       (doc) => doc !== null,
     );
     expect(created).toEqual({ name: 'Anonymous', email: null, teams: [], excludedGames: [] });
 
-    await eventually(
+    await pollUntil(
       async () => store.get(userDataProvider).name,
       (name) => name === 'Anonymous',
     );
     userDataController(store).handleFavoriteTeam(42);
-    const updated = await eventually(
+    const updated = await pollUntil(
       () => storedProfile(uid),
       (doc) => (doc as { teams?: unknown[] } | null)?.teams?.length === 1,
     );

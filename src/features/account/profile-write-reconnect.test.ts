@@ -12,6 +12,7 @@ import { createLocalPlatform } from '../../platform/local/local-platform.ts';
 import { installPlatform } from '../../platform/services.ts';
 import { authController } from './auth-controller.ts';
 import { userDataController, userDataProvider } from './user-data-controller.ts';
+import { pollUntil } from '../../testing/eventually.ts';
 
 const backend = startTestServer();
 
@@ -73,15 +74,6 @@ async function storedTeams(uid: string): Promise<unknown> {
   return response.statusCode === 200 ? (response.json() as { teams: unknown }).teams : null;
 }
 
-async function eventually<T>(read: () => Promise<T>, check: (value: T) => boolean): Promise<T> {
-  const deadline = Date.now() + 10_000;
-  for (;;) {
-    const value = await read();
-    if (check(value) || Date.now() > deadline) return value;
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
-
 const settle = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 beforeAll(async () => {
@@ -104,11 +96,11 @@ it('a pending write and the writes made offline land when the connection is back
   const store = createStore();
   const user = await authController(store).signInAnonymously();
   const uid = user!.uid;
-  await eventually(
+  await pollUntil(
     () => storedTeams(uid),
     (teams) => Array.isArray(teams),
   );
-  await eventually(
+  await pollUntil(
     async () => store.get(userDataProvider).name,
     (name) => name === 'Anonymous',
   );
@@ -117,7 +109,7 @@ it('a pending write and the writes made offline land when the connection is back
   // Sent, but it never reaches the backend before the connection is lost.
   relay.swallow = true;
   controller.handleFavoriteTeam(42);
-  const sent = await eventually(
+  const sent = await pollUntil(
     async () => relay.swallowed,
     (bytes) => bytes > 0,
   );
@@ -134,7 +126,7 @@ it('a pending write and the writes made offline land when the connection is back
   expect(await storedTeams(uid)).toEqual([]);
 
   relay.refuse = false;
-  const landed = await eventually(
+  const landed = await pollUntil(
     () => storedTeams(uid),
     (teams) => JSON.stringify(teams) === '[7]',
   );

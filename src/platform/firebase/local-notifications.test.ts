@@ -1,7 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { LocalNotificationRequest } from '../local-notifications.ts';
-// Tests only: the adapter itself takes the settings from the request.
-import { channelSettings } from '../../testing/channel-settings.ts';
+import { notificationRequest as request } from '../../testing/notification-request.ts';
 
 const plugin = vi.hoisted(() => ({
   createChannel: vi.fn(async (_channel: unknown) => {}),
@@ -10,16 +8,6 @@ const plugin = vi.hoisted(() => ({
 vi.mock('@capacitor/local-notifications', () => ({ LocalNotifications: plugin }));
 
 const { createLocalNotifications, iconName } = await import('./local-notifications.ts');
-
-function request(title: string, body: string): LocalNotificationRequest {
-  return {
-    id: 0,
-    title,
-    body,
-    payload: null,
-    settings: channelSettings,
-  };
-}
 
 beforeEach(() => vi.clearAllMocks());
 

@@ -9,6 +9,7 @@ import { createLocalRealtimeDatabase } from './local-realtime-db.ts';
 import type { OfflineCopy } from './offline-copy.ts';
 import type { RealtimeValue } from '../realtime-db.ts';
 import { startTestServer } from '../../../server/test-support.ts';
+import { eventually } from '../../testing/eventually.ts';
 
 const server = startTestServer();
 let origin = '';
@@ -32,18 +33,6 @@ function memoryCopy(seed: Record<string, Record<string, Record<string, unknown>>
     remove: async (c, ids) => ids.forEach((id) => of(c).delete(id)),
   };
   return { copy, docs: of };
-}
-
-async function eventually(check: () => void, timeoutMs = 3000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    try {
-      return check();
-    } catch (error) {
-      if (Date.now() > deadline) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    }
-  }
 }
 
 beforeAll(async () => {

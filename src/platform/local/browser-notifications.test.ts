@@ -1,7 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { LocalNotificationRequest } from '../local-notifications.ts';
-// Tests only: the adapter itself takes the settings from the request.
-import { channelSettings } from '../../testing/channel-settings.ts';
+import { notificationRequest as request } from '../../testing/notification-request.ts';
 import { browserLocalNotifications, NOTIFICATION_TAG } from './browser-notifications.ts';
 import { browserNotificationPermission } from './local-push.ts';
 
@@ -14,16 +12,6 @@ class FakeNotification {
     FakeNotification.shown.push({ title, options });
   }
   close() {}
-}
-
-function request(title: string, body: string): LocalNotificationRequest {
-  return {
-    id: 0,
-    title,
-    body,
-    payload: null,
-    settings: channelSettings,
-  };
 }
 
 afterEach(() => {

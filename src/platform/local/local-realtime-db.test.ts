@@ -6,22 +6,11 @@ import { startTestServer } from '../../../server/test-support.ts';
 import type { RealtimeValue } from '../realtime-db.ts';
 import { BackendConnection, socketUrl } from './backend-connection.ts';
 import { createLocalRealtimeDatabase } from './local-realtime-db.ts';
+import { eventually } from '../../testing/eventually.ts';
 
 const server = startTestServer();
 let origin = '';
 const connections: BackendConnection[] = [];
-
-async function eventually(check: () => void, timeoutMs = 3000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    try {
-      return check();
-    } catch (error) {
-      if (Date.now() > deadline) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    }
-  }
-}
 
 const put = (path: string, payload: unknown) =>
   server.app.inject({
