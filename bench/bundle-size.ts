@@ -15,7 +15,8 @@ import {
   startBackend,
 } from './lib/harness.ts';
 
-const BAR_KB = 170;
+const LOGIN_BAR_KB = 100;
+const LIVE_BAR_KB = 150;
 
 const webDir = builtApp();
 const backend = await startBackend(webDir);
@@ -70,8 +71,8 @@ try {
   report(
     'Login screen JS + CSS (gzip)',
     `${(login / 1024).toFixed(1)} KB`,
-    `< ${BAR_KB} KB`,
-    login < BAR_KB * 1024,
+    `< ${LOGIN_BAR_KB} KB`,
+    login < LOGIN_BAR_KB * 1024,
   );
 
   // A returning user: signed in, the page opened afresh.
@@ -82,8 +83,8 @@ try {
   report(
     'Live screen JS + CSS (gzip)',
     `${(live / 1024).toFixed(1)} KB`,
-    `< ${BAR_KB} KB`,
-    live < BAR_KB * 1024,
+    `< ${LIVE_BAR_KB} KB`,
+    live < LIVE_BAR_KB * 1024,
   );
 
   const chunks = readdirSync(join(webDir, 'assets')).filter((f) => f.endsWith('.js'));
