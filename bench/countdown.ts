@@ -1,18 +1,24 @@
 // Countdown ticking: today's screen with 100 upcoming matches, each counting down in minutes and
 // seconds (the worst case: every countdown changes every second), left open for 60 s.
-// Method: the page's whole script execution time over the minute (the DevTools Protocol's
-// Performance.getMetrics "ScriptDuration": every task's JavaScript, the ticker's own and the
-// redraws it causes, garbage collection included), divided by the ticks of the shared one-second
-// ticker (counted in the page by wrapping its interval). Nothing else runs meanwhile: no live
-// events, no requests. The same is measured on the same screen with the 100 matches finished (no
-// countdowns): what the page runs anyway. The script time per tick is the difference.
-// Two screens: a phone (only the cards near the visible part of the virtual list exist, so only
-// they tick) and a page tall enough that all 100 cards are in it and tick, which the bar is about.
+// Method: the page's whole script execution time and whole main-thread time over the minute (the
+// DevTools Protocol's Performance.getMetrics "ScriptDuration" and "TaskDuration": every task's
+// JavaScript, the ticker's own and the redraws it causes, garbage collection included; and every
+// task's time on the main thread, with style, layout, paint and commit), divided by the ticks of
+// the shared one-second ticker (counted in the page by wrapping its interval). Nothing else runs
+// meanwhile: no live events, no requests. The same is measured on the same screen with the 100
+// matches finished (no countdowns): what the page runs anyway. The time per tick is the
+// difference. Then a Chromium trace of a few more ticks splits each tick, from the ticker's
+// callback to the end of the main thread's work for the frame that shows it, by kind of work
+// (bench/lib/frame-trace.ts).
+// Two screens: a phone (360 x 800; only the cards near the visible part of the virtual list
+// exist, so only they tick) and a page tall enough that all 100 cards are in it and tick.
 // Run: node_modules/.bin/node bench/countdown.ts
 // Options (environment): ZELK_WEB_DIR (default dist; built when missing or stale),
-// BENCH_CPU_SLOWDOWN (default 4; the tall page is also measured at 1x), BENCH_SECONDS (default 60).
+// BENCH_CPU_SLOWDOWN (default 4; the tall page is also measured at 1x), BENCH_SECONDS (default 60),
+// BENCH_TRACED_TICKS (default 10).
 import type { Browser } from '@playwright/test';
 import { devices } from '@playwright/test';
+import { FRAME_MARKS, reportFrames, traceFrames, type Frame } from './lib/frame-trace.ts';
 import {
   admin,
   benchMatch,
@@ -25,13 +31,16 @@ import {
 
 const slowdown = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
 const seconds = Number(process.env.BENCH_SECONDS ?? 60);
+const tracedTicks = Number(process.env.BENCH_TRACED_TICKS ?? 10);
 const MATCHES = 100;
-const BAR_MS = 2;
-const PHONE = devices['Pixel 7'].viewport;
+const BAR_SCRIPT_MS = 2;
+const BAR_MAIN_THREAD_MS = 4;
+const PHONE = { width: 360, height: 800 };
 const TALL = { width: 412, height: 12_000 };
 
-// Runs in the page: counts the runs of the one-second interval (the shared ticker).
-function countTicks(): void {
+// Runs in the page: counts the runs of the one-second interval (the shared ticker), and marks
+// each run's start and end for the trace.
+function countTicks(marks: typeof FRAME_MARKS): void {
   const w = window as unknown as Record<string, unknown>;
   w.__benchTicks = 0;
   const native = window.setInterval.bind(window);
@@ -40,7 +49,9 @@ function countTicks(): void {
     return native(
       () => {
         w.__benchTicks = (w.__benchTicks as number) + 1;
+        performance.mark(marks.start);
         (handler as () => void)();
+        performance.mark(marks.changed);
       },
       delay,
       ...rest,
@@ -67,6 +78,8 @@ interface Measured {
   scriptMs: number;
   /** Main-thread time (script, style, layout, paint) per second, in ms. */
   taskMs: number;
+  /** Traced ticks, each to the end of its frame (none without countdowns). */
+  frames: Frame[];
 }
 
 async function measure(
@@ -77,7 +90,7 @@ async function measure(
   chip: string,
 ): Promise<Measured> {
   const context = await browser.newContext({ ...devices['Pixel 7'], viewport, timezoneId: 'UTC' });
-  await context.addInitScript(countTicks);
+  await context.addInitScript(countTicks, FRAME_MARKS);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await page.goto(origin);
@@ -105,11 +118,16 @@ async function measure(
   const after = await metrics();
   // Without countdowns the ticker does not run: per second of wall time then.
   const count = timers > 0 ? (await ticks()) - ticksBefore : (after.at - before.at) / 1000;
+  const frames =
+    timers > 0
+      ? await traceFrames(browser, page, () => page.waitForTimeout(tracedTicks * 1000))
+      : [];
   await context.close();
   return {
     timers,
     scriptMs: ((after.script - before.script) * 1000) / count,
     taskMs: ((after.task - before.task) * 1000) / count,
+    frames,
   };
 }
 
@@ -120,15 +138,30 @@ try {
   console.log(
     `Countdown ticking: today's screen, ${MATCHES} upcoming matches counting seconds, ${seconds} s per figure`,
   );
+  // Which bars each case is held to: the script bar is about all 100 on screen, the main-thread
+  // bar about a phone's screen.
   const cases = [
-    { label: 'Phone screen', viewport: PHONE, rate: slowdown, bar: false },
+    {
+      label: `Phone screen (360 x 800), ${slowdown}x CPU`,
+      viewport: PHONE,
+      rate: slowdown,
+      scriptBar: false,
+      mainThreadBar: true,
+    },
     {
       label: `All ${MATCHES} on screen, ${slowdown}x CPU`,
       viewport: TALL,
       rate: slowdown,
-      bar: true,
+      scriptBar: true,
+      mainThreadBar: false,
     },
-    { label: `All ${MATCHES} on screen, 1x CPU`, viewport: TALL, rate: 1, bar: true },
+    {
+      label: `All ${MATCHES} on screen, 1x CPU`,
+      viewport: TALL,
+      rate: 1,
+      scriptBar: true,
+      mainThreadBar: false,
+    },
   ].filter((c, i, all) => all.findIndex((o) => o.label === c.label) === i);
 
   await seed(backend.origin, 'finished');
@@ -145,20 +178,27 @@ try {
       c.rate,
       `Upcoming Games (${MATCHES})`,
     );
-    const perTick = ticking.scriptMs - idle[i].scriptMs;
-    report(`${c.label}: countdowns ticking`, `${ticking.timers}`);
-    report(`${c.label}: all script per tick`, `${ticking.scriptMs.toFixed(2)} ms`);
-    report(`${c.label}: same screen, no countdowns`, `${idle[i].scriptMs.toFixed(2)} ms`);
+    const scriptPerTick = ticking.scriptMs - idle[i].scriptMs;
+    const mainThreadPerTick = ticking.taskMs - idle[i].taskMs;
+    console.log(c.label);
+    report('  countdowns ticking', `${ticking.timers}`);
+    report('  all script per tick', `${ticking.scriptMs.toFixed(2)} ms`);
+    report('  same screen, no countdowns', `${idle[i].scriptMs.toFixed(2)} ms`);
     report(
-      `${c.label}: script time per tick`,
-      `${perTick.toFixed(2)} ms`,
-      c.bar ? `< ${BAR_MS} ms` : undefined,
-      perTick < BAR_MS,
+      '  script time per tick',
+      `${scriptPerTick.toFixed(2)} ms`,
+      c.scriptBar ? `< ${BAR_SCRIPT_MS} ms` : undefined,
+      scriptPerTick < BAR_SCRIPT_MS,
     );
+    report('  all main-thread time per tick', `${ticking.taskMs.toFixed(1)} ms`);
+    report('  same screen, no countdowns', `${idle[i].taskMs.toFixed(1)} ms`);
     report(
-      `${c.label}: main-thread time per tick`,
-      `${ticking.taskMs.toFixed(1)} ms (${idle[i].taskMs.toFixed(1)} without)`,
+      '  main-thread time per tick',
+      `${mainThreadPerTick.toFixed(1)} ms`,
+      c.mainThreadBar ? `< ${BAR_MAIN_THREAD_MS} ms` : undefined,
+      mainThreadPerTick < BAR_MAIN_THREAD_MS,
     );
+    reportFrames('  traced tick to end of its frame', ticking.frames, "the ticker's callback");
   }
 } catch (error) {
   console.error(error);

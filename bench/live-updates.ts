@@ -2,18 +2,24 @@
 // changing per event. Prints the median time from the value event reaching the page (the socket
 // message) to the match card showing the new score, and how many cards redrew per event; then the
 // same for events that change every match, so that every card on screen redraws, and the ratio.
+// Then, from a Chromium trace of further one-match events, the whole frame: from the message to
+// the end of the main thread's work for the frame that shows the new score, split by kind of work
+// (bench/lib/frame-trace.ts); and the same for a bare text write into the card, the page's floor.
 // Run: node_modules/.bin/node bench/live-updates.ts
 // Options (environment): ZELK_WEB_DIR (default dist; built when missing or stale),
 // BENCH_CPU_SLOWDOWN (default 4), BENCH_EVENTS (one-match events per size, default 61),
-// BENCH_ALL_EVENTS (every-match events per size, default 9), BENCH_SIZES (default 50,500,2000).
+// BENCH_ALL_EVENTS (every-match events per size, default 9), BENCH_FRAME_EVENTS (traced events
+// and bare writes per size, default 31), BENCH_SIZES (default 50,500,2000).
 import type { Page } from '@playwright/test';
 import { devices } from '@playwright/test';
+import { FRAME_MARKS, reportFrames, traceFrames } from './lib/frame-trace.ts';
 import {
   admin,
   benchMatch,
   builtApp,
   launchChromium,
   median,
+  middleHalf,
   report,
   signInAnonymously,
   startBackend,
@@ -22,10 +28,15 @@ import {
 const slowdown = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
 const events = Number(process.env.BENCH_EVENTS ?? 61);
 const allEvents = Number(process.env.BENCH_ALL_EVENTS ?? 9);
+const frameEvents = Number(process.env.BENCH_FRAME_EVENTS ?? 31);
 const sizes = (process.env.BENCH_SIZES ?? '50,500,2000').split(',').map(Number);
 const BAR_SIZE = 500;
 const BAR_MS = 8;
+const BAR_FRAME_MS = 12;
 const BAR_RATIO = 0.1;
+const SMALLEST = 50;
+const LARGEST = 2000;
+const BAR_GROWTH = 1.3;
 
 const start = Math.floor(Date.now() / 1000) - 1800;
 const liveMatch = (i: number, score: number) =>
@@ -40,17 +51,20 @@ function liveNode(size: number, score: (i: number) => number): Record<string, un
   );
 }
 
-// Runs in the page before the app: notes when each socket message arrives (this listener is
+// Runs in the page before the app: marks when each socket message arrives (this listener is
 // registered before the app's own), and counts the match cards React drew in each commit
 // through the hook React offers its developer tools.
-function instrument(): void {
+function instrument(marks: typeof FRAME_MARKS): void {
   const w = window as unknown as Record<string, unknown>;
   w.__benchLastMessageAt = 0;
   const NativeSocket = window.WebSocket;
   class TimedSocket extends NativeSocket {
     constructor(url: string | URL, protocols?: string | string[]) {
       super(url, protocols);
-      this.addEventListener('message', () => (w.__benchLastMessageAt = performance.now()));
+      this.addEventListener(
+        'message',
+        () => (w.__benchLastMessageAt = performance.mark(marks.start).startTime),
+      );
     }
   }
   window.WebSocket = TimedSocket;
@@ -94,6 +108,9 @@ interface Update {
   renders: number;
 }
 
+// A pause between events, as between real ones, so that each starts from a quiet page.
+const pause = (page: Page) => page.waitForTimeout(50);
+
 /** Sends `change` and measures, in the page, until the first card reads `text`. */
 async function timeUntilCardReads(
   page: Page,
@@ -101,33 +118,57 @@ async function timeUntilCardReads(
   change: () => Promise<unknown>,
 ): Promise<Update> {
   // The observer is in place before the change is sent, so a fast update cannot slip past it.
-  await page.evaluate((wanted) => {
-    const w = window as unknown as Record<string, unknown>;
-    const rendersBefore = w.__benchCardRenders as number;
-    const card = () => document.querySelector('article[data-game-id="900000"]');
-    w.__benchUpdate = new Promise<Update>((resolve) => {
-      const observer = new MutationObserver(() => {
-        if (!card()?.textContent?.includes(wanted)) return;
-        const updated = performance.now();
-        observer.disconnect();
-        // Let React finish the commit's other work before reading the count.
-        requestAnimationFrame(() =>
-          resolve({
-            ms: updated - (w.__benchLastMessageAt as number),
-            renders: (w.__benchCardRenders as number) - rendersBefore,
-          }),
-        );
+  await page.evaluate(
+    ({ wanted, marks }) => {
+      const w = window as unknown as Record<string, unknown>;
+      const rendersBefore = w.__benchCardRenders as number;
+      const card = () => document.querySelector('article[data-game-id="900000"]');
+      w.__benchUpdate = new Promise<Update>((resolve) => {
+        const observer = new MutationObserver(() => {
+          if (!card()?.textContent?.includes(wanted)) return;
+          const updated = performance.mark(marks.changed).startTime;
+          observer.disconnect();
+          // Let React finish the commit's other work before reading the count.
+          requestAnimationFrame(() =>
+            resolve({
+              ms: updated - (w.__benchLastMessageAt as number),
+              renders: (w.__benchCardRenders as number) - rendersBefore,
+            }),
+          );
+        });
+        observer.observe(document.body, { subtree: true, childList: true, characterData: true });
       });
-      observer.observe(document.body, { subtree: true, childList: true, characterData: true });
-    });
-  }, text);
+    },
+    { wanted: text, marks: FRAME_MARKS },
+  );
   await change();
   const update = await page.evaluate(
     () => (window as unknown as { __benchUpdate: Promise<Update> }).__benchUpdate,
   );
-  // A pause between events, as between real ones, so that each starts from a quiet page.
-  await page.waitForTimeout(50);
+  await pause(page);
   return update;
+}
+
+/**
+ * `count` bare writes of the first card's score text, each in a task of its own with the marks
+ * around it: what a frame costs on this page when no script of the app runs.
+ */
+async function bareWrites(page: Page, count: number): Promise<void> {
+  for (let n = 0; n < count; n += 1) {
+    await page.evaluate(
+      ({ text, marks }) => {
+        const score = [...document.querySelectorAll('article[data-game-id="900000"] span')].find(
+          (span) => span.textContent?.startsWith('Home 0: '),
+        )!;
+        performance.mark(marks.start);
+        score.textContent = text;
+        performance.mark(marks.changed);
+      },
+      { text: `Home 0: ${9000 + n}`, marks: FRAME_MARKS },
+    );
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    await pause(page);
+  }
 }
 
 /** `count` events, each giving the first match the score `first + n`. */
@@ -145,11 +186,9 @@ async function series(
     times.push(update.ms);
     renders.push(update.renders);
   }
-  const sorted = [...times].sort((a, b) => a - b);
-  const quartile = (q: number) => sorted[Math.round(q * (sorted.length - 1))].toFixed(1);
   return {
     ms: median(times),
-    spread: `${quartile(0.25)}–${quartile(0.75)}`,
+    spread: middleHalf(times),
     renders: Math.max(...renders),
     fewest: Math.min(...renders),
   };
@@ -162,7 +201,7 @@ try {
   await admin(backend.origin, 'POST', '/reset', { simulate: false });
   await admin(backend.origin, 'PUT', '/livegames', null);
   const context = await browser.newContext({ ...devices['Pixel 7'] });
-  await context.addInitScript(instrument);
+  await context.addInitScript(instrument, FRAME_MARKS);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await page.goto(backend.origin);
@@ -170,9 +209,11 @@ try {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
   console.log(
     `Live updates: Pixel 7 profile, ${slowdown}x CPU slowdown, median of ${events} one-match` +
-      ` events and ${allEvents} every-match events per size`,
+      ` events and ${allEvents} every-match events per size; whole frames from a trace of` +
+      ` ${frameEvents} further one-match events and ${frameEvents} bare text writes`,
   );
 
+  const oneChanged = new Map<number, number>();
   for (const size of sizes) {
     await admin(
       backend.origin,
@@ -189,6 +230,13 @@ try {
     const one = await series(page, events, 100, (score) =>
       admin(backend.origin, 'PUT', '/livegames/m00000', liveMatch(0, score)),
     );
+    oneChanged.set(size, one.ms);
+    const frames = await traceFrames(browser, page, async () => {
+      await series(page, frameEvents, 1000, (score) =>
+        admin(backend.origin, 'PUT', '/livegames/m00000', liveMatch(0, score)),
+      );
+    });
+    const floor = await traceFrames(browser, page, () => bareWrites(page, frameEvents));
     // Every match changes, so every card on screen redraws.
     const all = await series(page, allEvents, 500, (score) =>
       admin(
@@ -215,6 +263,13 @@ try {
       '1',
       one.renders === 1 && one.fewest === 1,
     );
+    reportFrames(
+      `${size} matches, one changed: message to end of frame`,
+      frames,
+      'script to the changed text',
+      atBar ? BAR_FRAME_MS : undefined,
+    );
+    reportFrames(`${size} matches, bare text write: to end of frame`, floor, 'the write');
     report(
       `${size} matches, all changed: event to updated card`,
       `${all.ms.toFixed(1)} ms (${all.spread})`,
@@ -226,6 +281,15 @@ try {
       ratio.toFixed(2),
       atBar ? `<= ${BAR_RATIO}` : undefined,
       ratio <= BAR_RATIO,
+    );
+  }
+  if (oneChanged.has(SMALLEST) && oneChanged.has(LARGEST)) {
+    const growth = oneChanged.get(LARGEST)! / oneChanged.get(SMALLEST)!;
+    report(
+      `One changed: ${LARGEST} matches / ${SMALLEST} matches`,
+      growth.toFixed(2),
+      `<= ${BAR_GROWTH}`,
+      growth <= BAR_GROWTH,
     );
   }
 } catch (error) {

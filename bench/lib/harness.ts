@@ -187,3 +187,10 @@ export function benchMatch(
     begin_at: { _seconds: options.beginSeconds, _nanoseconds: 0 },
   };
 }
+
+/** The middle half of `values` (25th to 75th percentile), as "a–b". */
+export function middleHalf(values: number[], digits = 1): string {
+  const sorted = [...values].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.round(q * (sorted.length - 1))].toFixed(digits);
+  return `${at(0.25)}–${at(0.75)}`;
+}
