@@ -10,7 +10,7 @@ import type { Browser, Page } from '@playwright/test';
 import { median, middleHalf, report } from './harness.ts';
 
 /** Categories that give the main thread's tasks, script, rendering phases and the page's marks. */
-export const FRAME_TRACE_CATEGORIES = [
+const FRAME_TRACE_CATEGORIES = [
   '-*',
   'devtools.timeline',
   'disabled-by-default-devtools.timeline',
@@ -23,7 +23,7 @@ export const FRAME_TRACE_CATEGORIES = [
 /** The `performance.mark` names the page sets: where the time starts, and when the text changed. */
 export const FRAME_MARKS = { start: 'zelk-bench:start', changed: 'zelk-bench:changed' } as const;
 
-export const WORK_KINDS = [
+const WORK_KINDS = [
   'script',
   'style',
   'layout',
@@ -31,16 +31,16 @@ export const WORK_KINDS = [
   'paint',
   'layerize',
   'commit',
-  'hitTest',
+  'hit test',
   /** The main thread busy in a task, in none of the above. */
-  'otherWork',
+  'other work',
   /** The main thread in no task: waiting for the frame to begin. */
   'idle',
 ] as const;
-export type WorkKind = (typeof WORK_KINDS)[number];
+type WorkKind = (typeof WORK_KINDS)[number];
 
 const KIND_OF_EVENT: Record<string, WorkKind> = {
-  RunTask: 'otherWork',
+  RunTask: 'other work',
   FunctionCall: 'script',
   EvaluateScript: 'script',
   EventDispatch: 'script',
@@ -57,10 +57,10 @@ const KIND_OF_EVENT: Record<string, WorkKind> = {
   Paint: 'paint',
   Layerize: 'layerize',
   Commit: 'commit',
-  HitTest: 'hitTest',
+  HitTest: 'hit test',
 };
 
-export interface TraceEvent {
+interface TraceEvent {
   name: string;
   ph: string;
   ts: number;
@@ -79,7 +79,7 @@ export interface Frame {
 }
 
 /** The events of a trace that Playwright's `browser.stopTracing()` returned. */
-export function traceEvents(trace: Buffer): TraceEvent[] {
+function traceEvents(trace: Buffer): TraceEvent[] {
   return (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
 }
 
@@ -98,12 +98,14 @@ function workByKind(events: TraceEvent[], from: number, to: number): Record<Work
   const sorted = events
     .filter((e) => e.ts < to && e.ts + e.dur! > from)
     .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
-  const open: { kind: WorkKind; end: number; children: number }[] = [];
+  // The events that cover the moment reached, each with its own time so far (its children's
+  // taken out).
+  const open: { kind: WorkKind; end: number; own: number }[] = [];
   let busy = 0;
   const close = (until: number) => {
     while (open.length && open[open.length - 1].end <= until) {
       const done = open.pop()!;
-      byKind[done.kind] += Math.max(0, done.children);
+      byKind[done.kind] += Math.max(0, done.own);
     }
   };
   for (const event of sorted) {
@@ -111,9 +113,9 @@ function workByKind(events: TraceEvent[], from: number, to: number): Record<Work
     close(event.ts);
     const inside = clip(event.ts, end);
     const parent = open[open.length - 1];
-    if (parent) parent.children -= inside;
+    if (parent) parent.own -= inside;
     else busy += inside;
-    open.push({ kind: KIND_OF_EVENT[event.name], end, children: inside });
+    open.push({ kind: KIND_OF_EVENT[event.name], end, own: inside });
   }
   close(Infinity);
   byKind.idle = to - from - busy;
@@ -125,7 +127,7 @@ function workByKind(events: TraceEvent[], from: number, to: number): Record<Work
  * One frame per changed mark: from the last start mark before it to the end of the first
  * main-thread commit after it. All marks are on the page's main thread.
  */
-export function framesAfterMarks(events: TraceEvent[]): Frame[] {
+function framesAfterMarks(events: TraceEvent[]): Frame[] {
   const changes = events.filter((e) => e.name === FRAME_MARKS.changed);
   if (changes.length === 0) return [];
   const onThread = events.filter((e) => e.pid === changes[0].pid && e.tid === changes[0].tid);
@@ -162,11 +164,13 @@ export async function traceFrames(
   } finally {
     trace = await browser.stopTracing();
   }
-  return framesAfterMarks(traceEvents(trace));
+  const frames = framesAfterMarks(traceEvents(trace));
+  if (frames.length === 0) throw new Error("The trace holds no frame after the page's marks");
+  return frames;
 }
 
 /** Each figure's median over `frames` (so the parts need not add up to the total). */
-export function medianFrame(frames: Frame[]): Frame {
+function medianFrame(frames: Frame[]): Frame {
   const mid = (pick: (frame: Frame) => number) => median(frames.map(pick));
   return {
     total: mid((f) => f.total),
@@ -176,19 +180,6 @@ export function medianFrame(frames: Frame[]): Frame {
     ) as Record<WorkKind, number>,
   };
 }
-
-const KIND_LABELS: Record<WorkKind, string> = {
-  script: 'script',
-  style: 'style',
-  layout: 'layout',
-  prepaint: 'prepaint',
-  paint: 'paint',
-  layerize: 'layerize',
-  commit: 'commit',
-  hitTest: 'hit test',
-  otherWork: 'other work',
-  idle: 'idle',
-};
 
 /**
  * The frames' median with its bar, if any, and below it the medians of its parts: from the start
@@ -207,7 +198,7 @@ export function reportFrames(
     barMs === undefined ? undefined : `< ${barMs} ms median`,
     barMs !== undefined && mid.total < barMs,
   );
-  const after = WORK_KINDS.map((kind) => `${KIND_LABELS[kind]} ${mid.after[kind].toFixed(1)}`);
+  const after = WORK_KINDS.map((kind) => `${kind} ${mid.after[kind].toFixed(1)}`);
   console.log(
     `    ${frames.length} frames, medians in ms: ${toChange} ${mid.toChange.toFixed(1)};` +
       ` then ${after.join(', ')}`,
