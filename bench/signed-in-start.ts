@@ -8,8 +8,8 @@
 // HTTP cache, no service worker, no Cache Storage. Each is measured two ways. The bars are for
 // the open app reloaded (in its page, where the browser keeps the page's process and the code it
 // compiled; for the cold visit, the caches cleared before each reload). Printed beside them, the
-// app opened in a new page (a new process; for the cold visit, a new browser profile given only
-// that storage), as when it is started again from the home screen.
+// app opened in a new page (for the cold visit, in a new browser profile given only that
+// storage), which has none of what the reloaded page kept: nearer to a start from the home screen.
 // Run: node_modules/.bin/node bench/signed-in-start.ts
 // Options (environment): ZELK_WEB_DIR (default dist; built when missing or stale),
 // BENCH_RUNS (visits of each kind, default 5).
