@@ -7,6 +7,7 @@ import { whenIdle } from '../common/when-idle.ts';
 import { LoadingView } from '../ui/loading-view.tsx';
 import { userAuthStateProvider } from '../features/account/auth-controller.ts';
 import { restoreSpoilerFree } from '../features/spoilers/spoiler-free-controller.ts';
+import { restoreStreamDelay } from '../features/spoilers/stream-delay.ts';
 import { userDataFirebaseProvider } from '../features/account/user-data-controller.ts';
 import { userPreferences } from '../features/account/user-preferences-controller.ts';
 import {
@@ -76,8 +77,12 @@ function SignedInGate({ uid }: { uid: string }) {
 function Home({ preferences }: { preferences: PreferenceStore }) {
   const store = useStore();
 
-  // Before the first frame of the lists, so no score shows for a moment in spoiler-free mode.
-  useLayoutEffect(() => restoreSpoilerFree(store, preferences), [preferences, store]);
+  // Before the first frame of the lists, so no score shows for a moment in spoiler-free mode,
+  // and the live feed is held back from its first event.
+  useLayoutEffect(() => {
+    restoreSpoilerFree(store, preferences);
+    restoreStreamDelay(store, preferences);
+  }, [preferences, store]);
 
   // The last chosen filter comes back; 0 (filtering off) leaves the current one alone.
   useEffect(

@@ -139,4 +139,44 @@ describe('foreground messages', () => {
     });
     expect(shown()).toEqual([['Final', body]]);
   });
+
+  it.each([
+    ['csgo-gamescore-9', 30_000],
+    ['csgo-gamefinished-9', 30_000],
+    ['csgo-gamestarted-9', 0],
+    ['csgo-teamgames-4', 0],
+  ])('with a 30 s stream delay, a push from %s waits %i ms', async (topic, wait) => {
+    vi.useFakeTimers();
+    try {
+      platform.memory.preferences.setRaw('stream_delay_seconds', 30);
+      const handled = handleForegroundMessage({ topic, notification: { title: 'T', body: 'B' } });
+      if (wait > 0) {
+        await vi.advanceTimersByTimeAsync(wait - 1);
+        expect(shown()).toEqual([]);
+      }
+      await vi.advanceTimersByTimeAsync(1);
+      await handled;
+      expect(shown()).toEqual([['T', 'B']]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('hides the score of a held push whose wait spoiler-free mode began in', async () => {
+    vi.useFakeTimers();
+    try {
+      platform.memory.preferences.setRaw('stream_delay_seconds', 15);
+      const handled = handleForegroundMessage({
+        topic: 'csgo-gamescore-9',
+        notification: { title: 'Round', body: 'Alpha 1 : 0 Beta' },
+      });
+      await vi.advanceTimersByTimeAsync(1_000);
+      platform.memory.preferences.setRaw('spoiler_free', true);
+      await vi.advanceTimersByTimeAsync(14_000);
+      await handled;
+      expect(shown()).toEqual([['Round', 'Open Zelk to see the score.']]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

@@ -2,6 +2,7 @@ import { createStore, Provider } from 'jotai';
 import { createRoot, type Root } from 'react-dom/client';
 import { debugPrint, debugPrintSensitive } from '../common/log.ts';
 import { readSpoilerFree, spoilerSafeBody } from '../features/spoilers/spoiler-free-controller.ts';
+import { pushHoldBackMs, readStreamDelay } from '../features/spoilers/stream-delay.ts';
 import type { Platform } from '../platform/platform.ts';
 import type { PushMessage } from '../platform/push.ts';
 import { installPlatform, services } from '../platform/services.ts';
@@ -41,9 +42,19 @@ async function spoilerFreeOnDevice(): Promise<boolean> {
     .catch(() => false);
 }
 
+async function streamDelayOnDevice(): Promise<number> {
+  return services()
+    .preferences.open()
+    .then(readStreamDelay)
+    .catch(() => 0);
+}
+
 export async function handleForegroundMessage(message: PushMessage): Promise<void> {
   debugPrint('Got a message whilst in the foreground!');
   if (!message.notification) return;
+  // A score waits out the stream delay; held in memory only, so it is lost if the app closes.
+  const holdBack = pushHoldBackMs(message.topic, await streamDelayOnDevice());
+  if (holdBack > 0) await new Promise((resolve) => setTimeout(resolve, holdBack));
   const title = message.notification.title ?? '';
   const body = spoilerSafeBody(
     message.topic,

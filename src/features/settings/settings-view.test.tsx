@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { createStore } from 'jotai';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setRootRestarter } from '../../navigation/root-restart.ts';
-import { restoreSpoilerFree, scoreHiddenProvider } from '../spoilers/index.ts';
+import { restoreSpoilerFree, scoreHiddenProvider, streamDelayProvider } from '../spoilers/index.ts';
 import { userDataController, userDataProvider } from '../account/index.ts';
 import { gameLiveListProvider, gameScheduledListProvider } from '../matches/index.ts';
 import { makeUserData } from '../../testing/factories.ts';
@@ -134,6 +134,24 @@ describe('SettingsView', () => {
     await userEvent.setup().click(restored);
     await waitFor(() =>
       expect(t.platform.memory.preferences.values.get('spoiler_free')).toBe(false),
+    );
+  });
+
+  it('offers the stream delay under "Spoilers", off by default, and keeps the choice on the device', async () => {
+    renderSettings();
+    const spoilers = screen.getByRole('region', { name: 'Spoilers' });
+    const delay = within(spoilers).getByRole('combobox', { name: 'Stream delay' });
+    expect(delay).toHaveAccessibleDescription(/An alert still waiting is dropped if Zelk closes\./);
+    expect(
+      within(delay)
+        .getAllByRole('option')
+        .map((o) => o.textContent),
+    ).toEqual(['Off', '15 s', '30 s', '1 min', '2 min', '5 min']);
+    expect(delay).toHaveDisplayValue('Off');
+    await userEvent.setup().selectOptions(delay, '2 min');
+    expect(t.store.get(streamDelayProvider)).toBe(120);
+    await waitFor(() =>
+      expect(t.platform.memory.preferences.values.get('stream_delay_seconds')).toBe(120),
     );
   });
 

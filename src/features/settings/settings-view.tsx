@@ -1,6 +1,7 @@
 import { Switch } from '@base-ui/react/switch';
 import {
   faChevronLeft,
+  faClockRotateLeft,
   faEyeSlash,
   faGamepad,
   faRightFromBracket,
@@ -11,7 +12,14 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { useNavigator } from '../../navigation/navigator-api.ts';
 import { fireAndForget } from '../../common/fire-and-forget.ts';
 import { authController } from '../account/index.ts';
-import { setSpoilerFree, spoilerFreeProvider } from '../spoilers/index.ts';
+import {
+  setSpoilerFree,
+  setStreamDelay,
+  spoilerFreeProvider,
+  STREAM_DELAY_CHOICES,
+  streamDelayLabel,
+  streamDelayProvider,
+} from '../spoilers/index.ts';
 import { userDataProvider } from '../account/index.ts';
 import { supportedGamesMetaProvider } from '../account/index.ts';
 import { Analytics, AnalyticsEventType } from '../../platform/analytics-events.ts';
@@ -48,6 +56,44 @@ function SpoilerFreeTile() {
         <Switch.Thumb className={styles.thumb} />
       </Switch.Root>
     </label>
+  );
+}
+
+/** The device's stream delay: live scores and score alerts wait this long. */
+function StreamDelayTile() {
+  const store = useStore();
+  const seconds = useAtomValue(streamDelayProvider);
+  return (
+    <div className={styles.tile}>
+      <FontAwesomeIcon icon={faClockRotateLeft} className={styles.tileIcon} />
+      <span className={styles.tileText}>
+        <label htmlFor="stream-delay" className={styles.tileTitle}>
+          Stream delay
+        </label>
+        <span id="stream-delay-value" className={styles.tileValue}>
+          Live scores and score alerts wait this long, to keep pace with a stream. An alert still
+          waiting is dropped if Zelk closes.
+        </span>
+      </span>
+      <select
+        id="stream-delay"
+        className={styles.select}
+        value={seconds}
+        aria-describedby="stream-delay-value"
+        onChange={(event) =>
+          fireAndForget(
+            setStreamDelay(store, Number(event.target.value)),
+            'Storing the stream delay',
+          )
+        }
+      >
+        {STREAM_DELAY_CHOICES.map((choice) => (
+          <option key={choice} value={choice}>
+            {streamDelayLabel(choice)}
+          </option>
+        ))}
+      </select>
+    </div>
   );
 }
 
@@ -129,6 +175,7 @@ export function SettingsView() {
         </SettingsSection>
         <SettingsSection id="settings-spoilers" title="Spoilers">
           <SpoilerFreeTile />
+          <StreamDelayTile />
         </SettingsSection>
       </div>
       <ExcludeGamesDialog open={excluding} onClose={() => setExcluding(false)} />

@@ -1,4 +1,5 @@
-// The spoiler-free mode: whether scores and form strips are hidden, and what has been revealed.
+// The spoiler-free mode (whether scores and form strips are hidden, and what has been revealed)
+// and the stream delay (how long live scores are held back).
 export {
   formHiddenProvider,
   restoreSpoilerFree,
@@ -8,3 +9,10 @@ export {
   setSpoilerFree,
   spoilerFreeProvider,
 } from './spoiler-free-controller.ts';
+export {
+  STREAM_DELAY_CHOICES,
+  setStreamDelay,
+  streamDelayLabel,
+  streamDelaySpoken,
+  streamDelayProvider,
+} from './stream-delay.ts';

@@ -62,12 +62,16 @@ export function revealTeamForm(
 const SCORE_TOPIC_PREFIXES = ['csgo-gamescore-', 'csgo-gamefinished-'];
 export const SPOILER_FREE_PUSH_BODY = 'Open Zelk to see the score.';
 
+/** Whether a push comes from a round-score or final-score topic: it tells a score. */
+export function isScoreTopic(topic: string | undefined): boolean {
+  return topic !== undefined && SCORE_TOPIC_PREFIXES.some((p) => topic.startsWith(p));
+}
+
 /** The body a foreground push is shown with: score topics say nothing of the score in the mode. */
 export function spoilerSafeBody(
   topic: string | undefined,
   body: string,
   spoilerFree: boolean,
 ): string {
-  const isScoreTopic = topic !== undefined && SCORE_TOPIC_PREFIXES.some((p) => topic.startsWith(p));
-  return spoilerFree && isScoreTopic ? SPOILER_FREE_PUSH_BODY : body;
+  return spoilerFree && isScoreTopic(topic) ? SPOILER_FREE_PUSH_BODY : body;
 }

@@ -7,12 +7,8 @@ import type { ReadContext } from '../../../state/owning-store.ts';
 import { Log } from '../../../common/log.ts';
 import { userDataProvider } from '../../account/index.ts';
 import type { Team } from '../../../models/team.ts';
-import {
-  gameLiveListProvider,
-  gameProviderFuture,
-  gameScheduledListProvider,
-  teamGameProvider,
-} from '../data/game-service.ts';
+import { gameProviderFuture, teamGameProvider } from '../data/game-service.ts';
+import { delayedLiveGames, delayedTodayGames } from '../delay/delayed-feed.ts';
 import type { Game } from '../../../models/game.ts';
 import {
   filterGames,
@@ -36,19 +32,19 @@ function filtered<T>(
   return mapResult(source, (games) => shape(games, filter));
 }
 
-/** The live matches under the current filter, in feed order. */
+/** The live matches under the current filter, in feed order, behind by the stream delay. */
 export const filteredLiveGames = futureProvider(
   (get, context) =>
-    filtered(get, get(gameLiveListProvider.atom), (games, filter) =>
+    filtered(get, get(delayedLiveGames.atom), (games, filter) =>
       applyFilter(filter, games, context),
     ),
   { autoDispose: true },
 );
 
-/** Today's matches under the current filter, split. */
+/** Today's matches under the current filter, split, behind by the stream delay. */
 export const filteredTodayGames = futureProvider<SplitGames>(
   (get, context) =>
-    filtered(get, get(gameScheduledListProvider.atom), (games, filter) =>
+    filtered(get, get(delayedTodayGames.atom), (games, filter) =>
       finalGamesStructure(applyFilter(filter, games, context)),
     ),
   { autoDispose: true },

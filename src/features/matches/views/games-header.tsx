@@ -7,6 +7,7 @@ import { memo, type ReactElement } from 'react';
 import { pressFilterButton, selectedGameFilter } from '../providers/game-filter.ts';
 import { CalendarComponent } from '../../calendar/index.ts';
 import { rippleHost, startRipple } from '../../../ui/ripple.ts';
+import { StreamDelayMark } from '../delay/stream-delay-mark.tsx';
 import styles from './games-header.module.css';
 
 interface WkOutlineButtonProps {
@@ -38,25 +39,32 @@ export function wkOutlineButton(label: string, number: number, icon: IconDefinit
   return <WkOutlineButton label={label} number={number} icon={icon} />;
 }
 
-/** The filter row; scrolls sideways when it does not fit. */
-export function FilterComponent() {
+/** The filter row, with the stream delay's mark where it applies; scrolls sideways when it does not fit. */
+export function FilterComponent({ streamDelayed }: { streamDelayed: boolean }) {
   return (
     <div className={styles.filters}>
       {wkOutlineButton('Majors', 1, faChessKing)}
       {wkOutlineButton('Favorite Teams', 2, faHeart)}
+      {streamDelayed && <StreamDelayMark />}
     </div>
   );
 }
 
 /**
  * The block at the top of the match screens: the week strip and the filter row. A new list
- * around it does not redraw it.
+ * around it does not redraw it. `streamDelayed`: the screen's list follows the stream delay.
  */
-export const GamesHeader = memo(function GamesHeader({ date }: { date: Date }) {
+export const GamesHeader = memo(function GamesHeader({
+  date,
+  streamDelayed = false,
+}: {
+  date: Date;
+  streamDelayed?: boolean;
+}) {
   return (
     <header className={styles.header}>
       <CalendarComponent date={date} />
-      <FilterComponent />
+      <FilterComponent streamDelayed={streamDelayed} />
     </header>
   );
 });

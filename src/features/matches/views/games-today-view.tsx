@@ -20,7 +20,7 @@ export function GamesTodayView() {
   // Once a list has been shown it stays while the provider recomputes, whatever the cause.
   const [shown, setShown] = useState(today.data);
   if (today.data !== undefined && today.data !== shown) setShown(today.data);
-  const header = <GamesHeader date={now} />;
+  const header = <GamesHeader date={now} streamDelayed />;
 
   let body;
   if (today.error !== undefined) {

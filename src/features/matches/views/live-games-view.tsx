@@ -16,7 +16,7 @@ export function LiveGamesView() {
   const [now] = useState(() => new Date());
   const live = useAsyncValue(filteredLiveGames);
   useLoggedError(live.error, 'filteredLiveGames');
-  const header = <GamesHeader date={now} />;
+  const header = <GamesHeader date={now} streamDelayed />;
 
   let body;
   // A failing feed keeps the progress indicator; the error goes only to the log.

@@ -11,6 +11,7 @@ import { Timestamp } from '../../../models/timestamp.ts';
 import { matchMap } from '../../../testing/factories.ts';
 import { settle } from '../../../testing/memory-store.ts';
 import { selectedGameFilter } from '../providers/game-filter.ts';
+import { streamDelayProvider } from '../../spoilers/index.ts';
 import { GamesSheduledView } from './games-scheduled-view.tsx';
 import { GamesTodayView } from './games-today-view.tsx';
 import { LiveGamesView } from './live-games-view.tsx';
@@ -142,6 +143,23 @@ describe('match screens', () => {
       expect(await screen.findByText('quota exceeded')).toBeInTheDocument();
       expect(screen.getByRole('button', { name: 'Next week' })).toBeInTheDocument();
     });
+  });
+
+  it.each([
+    ['the live screen', () => <LiveGamesView />, true],
+    ["today's screen", () => <GamesTodayView />, true],
+    [
+      'a day of the schedule',
+      () => <GamesSheduledView date={new Date(Date.UTC(2026, 11, 20))} />,
+      false,
+    ],
+  ])('%s: the stream delay mark in its header (expected: %s)', (_screen, view, marked) => {
+    harness.memory.http.handler = () => httpResponse(200, []);
+    harness.store.set(streamDelayProvider, 60);
+    renderWithHarness(view(), harness);
+    expect(screen.queryByText('Delayed 1 min') !== null).toBe(marked);
+    act(() => harness.store.set(streamDelayProvider, 0));
+    expect(screen.queryByText(/^Delayed/)).toBeNull();
   });
 
   describe('GamesSheduledView', () => {
