@@ -33,6 +33,8 @@ export interface AppConfig {
   fileStore: { origin: string; bucket: string };
   twitchDomain: string;
   appDomain: string;
+  /** Where shared links to a team or a match point: the app's web domain, or the local backend. */
+  appLinkOrigin: string;
   /** Web client id of the Google sign-in registration (Android shell). */
   googleWebClientId: string;
 }
@@ -99,6 +101,11 @@ export function readConfig(env: Env, origin: string = defaultOrigin()): AppConfi
     )
     .join(',');
   const bucket = text(env, 'VITE_FIREBASE_STORAGE_BUCKET', `${projectId}.appspot.com`);
+  const appDomain = text(
+    env,
+    'VITE_APP_DOMAIN',
+    local ? new URL(localOrigin).hostname : 'zelk.app',
+  );
   return {
     backend,
     localOrigin,
@@ -135,7 +142,8 @@ export function readConfig(env: Env, origin: string = defaultOrigin()): AppConfi
       bucket,
     },
     twitchDomain: text(env, 'VITE_TWITCH_DOMAIN', 'twitch.tv'),
-    appDomain: text(env, 'VITE_APP_DOMAIN', local ? new URL(localOrigin).hostname : 'zelk.app'),
+    appDomain,
+    appLinkOrigin: local ? new URL(localOrigin).origin : `https://${appDomain}`,
     googleWebClientId: text(env, 'VITE_GOOGLE_WEB_CLIENT_ID', ''),
   };
 }

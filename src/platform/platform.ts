@@ -1,5 +1,6 @@
 import type { Unsubscribe } from './common.ts';
 import type { AnalyticsService, CrashCollector } from './analytics.ts';
+import type { AppLinks } from './app-links.ts';
 import type { AuthService, GoogleSignIn } from './auth.ts';
 import type { DocumentStore } from './document-store.ts';
 import type { FileSharer } from './file-share.ts';
@@ -42,4 +43,5 @@ export interface Platform {
   http: HttpClient;
   search: HostedSearch;
   files: FileSharer;
+  links: AppLinks;
 }

@@ -8,6 +8,7 @@ import { makeTeam, makeUserData, matchMap } from '../../testing/factories.ts';
 import { parseEvents } from '../../testing/ical-events.ts';
 import { loadAhead } from '../../testing/load-ahead.ts';
 import { TeamScreen } from './team-screen.tsx';
+import { config } from '../../config.ts';
 import { harnessForEachTest, renderWithHarness } from '../../testing/render-harness.tsx';
 
 // The calendar export loads the calendar code, its own chunk.
@@ -86,10 +87,21 @@ describe('TeamScreen', () => {
     expect(t.platform.memory.push.topics.has('csgo-teamgames-77')).toBe(true);
   });
 
+  it('"Share" in the top bar shares a link to the team: "Alpha on Zelk"', async () => {
+    await renderTeam();
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Share' }));
+    await waitFor(() =>
+      expect(t.platform.memory.links.shared).toEqual([
+        { text: 'Alpha on Zelk', url: `${config.appLinkOrigin}/team/77` },
+      ]),
+    );
+  });
+
   it('a team without an id offers no heart or bell and asks for nothing', async () => {
     await renderTeam(makeTeam({ name: 'Nameless', game: 1 }));
     expect(screen.queryByRole('button', { name: 'Favorite' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Notify me of new games' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Share' })).toBeNull();
     expect(screen.getByText('No games found.')).toBeInTheDocument();
     await userEvent.setup().click(screen.getByRole('tab', { name: 'Players' }));
     expect(screen.getByText('We current have no player data for Nameless')).toBeInTheDocument();

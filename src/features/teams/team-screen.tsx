@@ -3,11 +3,18 @@ import {
   faBell as faBellOutline,
   faHeart as faHeartOutline,
 } from '@fortawesome/free-regular-svg-icons';
-import { faBell, faCalendarPlus, faChevronLeft, faHeart } from '@fortawesome/free-solid-svg-icons';
+import {
+  faBell,
+  faCalendarPlus,
+  faChevronLeft,
+  faHeart,
+  faShareNodes,
+} from '@fortawesome/free-solid-svg-icons';
 import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect } from 'react';
 import { useNavigator } from '../../navigation/navigator-api.ts';
+import { useShareLink } from '../../navigation/share-link.ts';
 import { useAsyncValue } from '../../state/async-value.ts';
 import { Animate } from '../../ui/animate.tsx';
 import { useCalendarExport } from '../calendar/index.ts';
@@ -55,6 +62,7 @@ export function TeamScreen({ team }: { team: Team }) {
             <CalendarAction team={team} name={name} />
             <NewGamesBell team={team} teamId={team.id} />
             <FavoriteHeart teamId={team.id} />
+            <ShareTeam teamId={team.id} name={name} />
           </>
         )}
       </header>
@@ -76,6 +84,20 @@ export function TeamScreen({ team }: { team: Team }) {
         </Tabs.Panel>
       </Tabs.Root>
     </main>
+  );
+}
+
+function ShareTeam({ teamId, name }: { teamId: number; name: string }) {
+  const share = useShareLink();
+  return (
+    <button
+      type="button"
+      className={`${topBar.iconButton} ${styles.iconButton}`}
+      aria-label="Share"
+      onClick={() => share({ kind: 'team', id: teamId }, `${name} on Zelk`)}
+    >
+      <FontAwesomeIcon icon={faShareNodes} />
+    </button>
   );
 }
 

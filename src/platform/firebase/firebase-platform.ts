@@ -7,6 +7,7 @@ import { Log } from '../../common/log.ts';
 import type { AppConfig } from '../../config.ts';
 import type { AppShell, Platform } from '../platform.ts';
 import { createAnalytics, createCrashCollector } from './analytics.ts';
+import { createAppLinks } from './app-links.ts';
 import { createAuthService, createGoogleSignIn } from './auth.ts';
 import { createBackendConnection } from './backend.ts';
 import { createFileSharer } from './file-share.ts';
@@ -57,5 +58,6 @@ export function createFirebasePlatform(config: AppConfig): Platform {
     http: fetchHttpClient,
     search: createHostedSearch(config.search),
     files: createFileSharer(native),
+    links: createAppLinks(native),
   };
 }

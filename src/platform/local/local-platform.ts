@@ -4,6 +4,7 @@
 import type { AppConfig } from '../../config.ts';
 import type { Platform } from '../platform.ts';
 import { BackendConnection, socketUrl } from './backend-connection.ts';
+import { browserAppLinks } from './browser-links.ts';
 import { createBrowserFileSharer } from './browser-file-share.ts';
 import { browserIntentFacility, browserUrlLauncher } from './browser-launcher.ts';
 import { browserLocalNotifications } from './browser-notifications.ts';
@@ -48,5 +49,6 @@ export function createLocalPlatform(config: AppConfig): Platform {
     http: fetchHttpClient,
     search: createLocalSearch(config.search),
     files: createBrowserFileSharer(),
+    links: browserAppLinks,
   };
 }

@@ -4,6 +4,7 @@ import type { Platform } from '../platform.ts';
 import { MemoryAuth } from './memory-auth.ts';
 import { MemoryDocumentStore } from './memory-document-store.ts';
 import { MemoryFiles } from './memory-files.ts';
+import { MemoryLinks } from './memory-links.ts';
 import { MemoryHttp } from './memory-http.ts';
 import { MemoryLocalNotifications } from './memory-local-notifications.ts';
 import { MemoryPermission } from './memory-permission.ts';
@@ -26,6 +27,7 @@ export interface MemoryPlatform extends Platform {
     http: MemoryHttp;
     search: MemorySearch;
     files: MemoryFiles;
+    links: MemoryLinks;
     analytics: { name: string; params: AnalyticsParams }[];
     crashes: { error: unknown; context?: string }[];
     crashCollectionEnabled: boolean | null;
@@ -68,6 +70,7 @@ export function createMemoryPlatform(): MemoryPlatform {
   const http = new MemoryHttp();
   const search = new MemorySearch();
   const files = new MemoryFiles();
+  const links = new MemoryLinks();
   const memory: MemoryPlatform['memory'] = {
     documents,
     realtime,
@@ -79,6 +82,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     http,
     search,
     files,
+    links,
     analytics: [],
     crashes: [],
     crashCollectionEnabled: null,
@@ -139,6 +143,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     http: traced(calls, 'http', http.api),
     search: traced(calls, 'search', search.api),
     files: traced(calls, 'files', files.api),
+    links: traced(calls, 'links', links.api),
   };
   return platform;
 }

@@ -8,7 +8,7 @@ import { StreamItem } from '../../../models/stream-item.ts';
 import { parseEvents } from '../../../testing/ical-events.ts';
 import { loadAhead } from '../../../testing/load-ahead.ts';
 import { CALENDAR_EXPORT_FAILED, loadCalendarBuilder } from '../../calendar/index.ts';
-import { GameBottomsheetComponent } from './game-bottomsheet.tsx';
+import { GameBottomsheetComponent, matchShareText } from './game-bottomsheet.tsx';
 import { match, streams } from '../../../testing/match-fixtures.ts';
 import {
   createHarness,
@@ -343,5 +343,48 @@ describe('Add to calendar', () => {
     await waitFor(() =>
       expect(screen.getByRole('status')).toHaveTextContent(CALENDAR_EXPORT_FAILED),
     );
+  });
+});
+
+describe('GameBottomsheetComponent: Share', () => {
+  it('shares a link to the match with its pairing and league', async () => {
+    const { harness } = renderSheet(match('running', { scores: [1, 0] }));
+    await userEvent.click(screen.getByRole('button', { name: 'Share' }));
+    await waitFor(() =>
+      expect(harness.memory.links.shared).toEqual([
+        { text: 'Alpha vs Beta, ESL Pro League', url: `${config.appLinkOrigin}/match/731` },
+      ]),
+    );
+    expect(screen.queryByText(/Link copied|could not be shared/)).toBeNull();
+  });
+
+  it.each([
+    ['copied', null, 'Link copied. Paste it wherever you want to share it.'],
+    ['shared', new Error('no target'), 'The link could not be shared.'],
+  ] as const)('says so when the link was %s (error: %s)', async (outcome, error, text) => {
+    const harness = createHarness();
+    harness.memory.links.outcome = outcome;
+    harness.memory.links.shareError = error;
+    renderWithHarness(
+      <GameBottomsheetComponent game={match('finished', { league: null })} />,
+      harness,
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'Share' }));
+    expect(await screen.findByText(text)).toBeInTheDocument();
+  });
+
+  it('offers no Share for a match without an id', () => {
+    renderSheet(match('running', { id: null }));
+    expect(screen.queryByRole('button', { name: 'Share' })).toBeNull();
+  });
+});
+
+describe('matchShareText', () => {
+  it.each([
+    [{}, 'Alpha vs Beta, ESL Pro League'],
+    [{ league: null }, 'Alpha vs Beta'],
+    [{ opponents: [] }, 'TBD vs TBD, ESL Pro League'],
+  ])('%j reads %j', (fields, text) => {
+    expect(matchShareText(match('running', fields))).toBe(text);
   });
 });

@@ -1,10 +1,17 @@
 import { faBell as faBellOutline } from '@fortawesome/free-regular-svg-icons';
-import { faBell, faCalendarPlus, faTv, faXmark } from '@fortawesome/free-solid-svg-icons';
+import {
+  faBell,
+  faCalendarPlus,
+  faShareNodes,
+  faTv,
+  faXmark,
+} from '@fortawesome/free-solid-svg-icons';
 import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import { useAtomValue, useStore } from 'jotai';
 import { motion } from 'motion/react';
 import { useState, type ReactElement } from 'react';
 import { fireAndForget } from '../../../common/fire-and-forget.ts';
+import { useShareLink } from '../../../navigation/share-link.ts';
 import { Utils } from './stream-links.ts';
 import { revealScore, scoreHiddenProvider } from '../../spoilers/index.ts';
 import { userNotificationsController, userNotificationsProvider } from '../../alerts/index.ts';
@@ -243,6 +250,27 @@ function NotificationPanel({ game }: { game: Game }) {
   );
 }
 
+/** "Alpha vs Beta, Summit Premier": what a shared link to the match says. */
+export function matchShareText(game: Game): string {
+  const pairing = `${opponentName(game, 0)} vs ${opponentName(game, 1)}`;
+  return game.league ? `${pairing}, ${game.league}` : pairing;
+}
+
+function ShareMatch({ game, matchId }: { game: Game; matchId: number }) {
+  const share = useShareLink();
+  return (
+    <button
+      type="button"
+      className={`${rippleHost} ${styles.share}`}
+      onPointerDown={startRipple}
+      onClick={() => share({ kind: 'match', id: matchId }, matchShareText(game))}
+    >
+      <FontAwesomeIcon icon={faShareNodes} aria-hidden />
+      Share
+    </button>
+  );
+}
+
 /** The address "Watch" opens for a match with at most one stream. */
 export function watchAddress(game: Game): string {
   const streams = game.streams ?? [];
@@ -313,6 +341,7 @@ export function GameBottomsheetComponent({ game, onClosed }: GameBottomsheetProp
           <Score game={game} />
           <TeamBox game={game} side={1} />
         </div>
+        {game.id !== null && <ShareMatch game={game} matchId={game.id} />}
         {!finished && <NotificationPanel game={game} />}
       </div>
       <StreamBottomsheetComponent game={game} open={streamsOpen} onOpenChange={setStreamsOpen} />
