@@ -308,11 +308,14 @@ describe('the web app', () => {
   beforeAll(() => withApp.app.ready());
 
   it('serves index.html for page addresses and the files as they are', async () => {
-    for (const url of ['/', '/team', '/discovery/deeper']) {
+    // Shared links to a team or a match open the app there, under the same policy.
+    for (const url of ['/', '/team', '/discovery/deeper', '/team/42', '/match/7']) {
       const response = await withApp.app.inject(url);
       expect(response.statusCode, url).toBe(200);
       expect(response.body).toContain('<div id="root">');
+      expect(response.headers['content-security-policy'], url).toBeTruthy();
     }
+    expect((await withApp.app.inject('/team/42.png')).statusCode).toBe(404);
     const asset = await withApp.app.inject('/assets/app-1234.js');
     expect(asset.body).toBe('console.log(1)');
     expect(asset.headers['cache-control']).toContain('immutable');

@@ -16,6 +16,9 @@ import { Timestamp } from '../models/timestamp.ts';
 import { matchMap } from '../testing/factories.ts';
 import { FIRST_PAINT_ID, SIGNED_IN_KEY } from './first-paint.ts';
 import { HomeGate } from './home-gate.tsx';
+import { readLinkTargets } from './link-target.ts';
+import { LinkedMatchArguments, LinkedTeamArguments } from '../navigation/route-arguments.ts';
+import { streamDelayProvider } from '../features/spoilers/stream-delay.ts';
 import { harnessForEachTest, renderWithHarness } from '../testing/render-harness.tsx';
 
 vi.mock('../features/matches/views/live-games-view.tsx', () => ({
@@ -100,6 +103,57 @@ describe('HomeGate', () => {
     });
     for (let i = 0; i < 5; i++) await act(async () => {});
     expect(screen.getByRole('main', { name: 'Live games' })).toBeInTheDocument();
+  });
+
+  it('a new user passes the sign-in first, then lands on the team the app was opened at, once', async () => {
+    t.platform.memory.links.launch = 'http://127.0.0.1:8080/team/42';
+    readLinkTargets(t.platform.links, vi.fn());
+    await renderGate();
+    expect(screen.getByRole('main', { name: 'Login' })).toBeInTheDocument();
+    expect(t.navigator.pushNamed).not.toHaveBeenCalled();
+    await act(async () => {
+      t.platform.memory.auth.setUser(USER);
+    });
+    for (let i = 0; i < 5; i++) await act(async () => {});
+    expect(t.navigator.pushNamed).toHaveBeenCalledExactlyOnceWith(
+      '/team-link',
+      new LinkedTeamArguments(42),
+    );
+  });
+
+  it('a link opened while the app runs starts the root again and lands on the match', async () => {
+    const restart = vi.fn();
+    readLinkTargets(t.platform.links, restart);
+    t.platform.memory.auth.user = USER;
+    t.platform.memory.links.open('https://zelk.app/match/7');
+    t.platform.memory.links.open('https://zelk.app/match/7abc');
+    expect(restart).toHaveBeenCalledOnce();
+    await renderGate();
+    expect(t.navigator.replaceNamed).toHaveBeenCalledExactlyOnceWith(
+      '/match-link',
+      new LinkedMatchArguments(7),
+    );
+  });
+
+  it.each([
+    ['https://zelk.app/team/1/../../settings'],
+    ['https://zelk.app/team/abc'],
+    ['https://zelk.app/'],
+  ])('opens the live screen alone at %s', async (address) => {
+    t.platform.memory.links.launch = address;
+    readLinkTargets(t.platform.links, vi.fn());
+    t.platform.memory.auth.user = USER;
+    await renderGate();
+    expect(screen.getByRole('main', { name: 'Live games' })).toBeInTheDocument();
+    expect(t.navigator.pushNamed).not.toHaveBeenCalled();
+    expect(t.navigator.replaceNamed).not.toHaveBeenCalled();
+  });
+
+  it('restores the stream delay kept on the device', async () => {
+    t.platform.memory.auth.user = USER;
+    t.platform.memory.preferences.values.set('stream_delay_seconds', 120);
+    await renderGate();
+    expect(t.store.get(streamDelayProvider)).toBe(120);
   });
 
   it.each([

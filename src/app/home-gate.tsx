@@ -18,6 +18,8 @@ import { CURRENT_FILTER_KEY, restoreFilter } from '../features/matches/providers
 import { errorText } from '../common/error-text.ts';
 import type { PreferenceStore } from '../platform/preferences.ts';
 import { dismissFirstPaint, rememberSignedIn } from './first-paint.ts';
+import { openLinkTarget, takeLinkTarget } from './link-target.ts';
+import { useNavigator } from '../navigation/navigator-api.ts';
 import { LiveGamesView, LoginScreen } from './first-screens.ts';
 import { preloadScreens } from './routes.tsx';
 import styles from './home-gate.module.css';
@@ -76,6 +78,7 @@ function SignedInGate({ uid }: { uid: string }) {
 
 function Home({ preferences }: { preferences: PreferenceStore }) {
   const store = useStore();
+  const navigator = useNavigator();
 
   // Before the first frame of the lists, so no score shows for a moment in spoiler-free mode,
   // and the live feed is held back from its first event.
@@ -93,6 +96,17 @@ function Home({ preferences }: { preferences: PreferenceStore }) {
       }),
     [preferences, store],
   );
+
+  // A link the app was opened with: its screen comes over the live screen.
+  useEffect(() => {
+    let current = true;
+    void takeLinkTarget(() => current).then((target) => {
+      if (target) openLinkTarget(navigator, target);
+    });
+    return () => {
+      current = false;
+    };
+  }, [navigator]);
 
   // The other screens' code, once the live screen is up and the page is idle.
   useEffect(() => whenIdle(preloadScreens, 2000, 500), []);

@@ -1,10 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { Team } from '../models/team.ts';
-import { GamesSheduledViewArguments, TeamScreenArguments } from '../navigation/route-arguments.ts';
+import {
+  GamesSheduledViewArguments,
+  LinkedMatchArguments,
+  LinkedTeamArguments,
+  TeamScreenArguments,
+} from '../navigation/route-arguments.ts';
 import { buildRoute, RouteError, routeTable } from './routes.tsx';
 
 describe('route table', () => {
-  it('holds the eight names with their transitions', () => {
+  it('holds the ten names with their transitions', () => {
     expect(routeTable.map((r) => [r.name, r.transition])).toEqual([
       ['/discovery', 'fade'],
       ['/settings', 'slide'],
@@ -12,6 +17,8 @@ describe('route table', () => {
       ['/today', 'fade'],
       ['/schedule', 'fade'],
       ['/team', 'slide'],
+      ['/team-link', 'slide'],
+      ['/match-link', 'fade'],
       ['/profile', 'fade'],
       ['/login', 'fade'],
     ]);
@@ -26,6 +33,9 @@ describe('route table', () => {
     ['/schedule', new TeamScreenArguments(new Team())],
     ['/team', undefined],
     ['/team', new GamesSheduledViewArguments(new Date())],
+    ['/team-link', undefined],
+    ['/team-link', new LinkedMatchArguments(5)],
+    ['/match-link', new LinkedTeamArguments(5)],
   ])('fails to open %s without its argument record', (name, args) => {
     expect(() => buildRoute(name, args)).toThrow(RouteError);
   });
@@ -44,5 +54,11 @@ describe('route table', () => {
     });
     const team = new Team();
     expect(buildRoute('/team', new TeamScreenArguments(team)).element.props).toEqual({ team });
+    expect(buildRoute('/team-link', new LinkedTeamArguments(5)).element.props).toEqual({
+      teamId: 5,
+    });
+    expect(buildRoute('/match-link', new LinkedMatchArguments(6)).element.props).toEqual({
+      linkedMatchId: 6,
+    });
   });
 });

@@ -2,7 +2,12 @@ import type { ComponentType, ReactElement } from 'react';
 import { LiveGamesView, LoginScreen } from './first-screens.ts';
 import { lazyScreen } from './lazy-screen.ts';
 import type { RouteTransition } from '../navigation/navigator-api.ts';
-import { GamesSheduledViewArguments, TeamScreenArguments } from '../navigation/route-arguments.ts';
+import {
+  GamesSheduledViewArguments,
+  LinkedMatchArguments,
+  LinkedTeamArguments,
+  TeamScreenArguments,
+} from '../navigation/route-arguments.ts';
 
 // Every screen is its own chunk, loaded when first opened or, once the home screen is up, ahead.
 const DiscoverView = lazyScreen(() =>
@@ -19,6 +24,9 @@ const GamesSheduledView = lazyScreen(() =>
 );
 const TeamScreen = lazyScreen(() =>
   import('../features/teams/team-screen.tsx').then((m) => m.TeamScreen),
+);
+const LinkedTeamScreen = lazyScreen(() =>
+  import('../features/teams/linked-team-screen.tsx').then((m) => m.LinkedTeamScreen),
 );
 const ProfileView = lazyScreen(() =>
   import('../features/account/profile/profile-view.tsx').then((m) => m.ProfileView),
@@ -77,6 +85,22 @@ export const routeTable: readonly RouteDefinition[] = [
     name: '/team',
     transition: 'slide',
     build: (args) => <TeamScreen team={requireArgs('/team', args, TeamScreenArguments).team} />,
+  },
+  {
+    name: '/team-link',
+    transition: 'slide',
+    build: (args) => (
+      <LinkedTeamScreen teamId={requireArgs('/team-link', args, LinkedTeamArguments).teamId} />
+    ),
+  },
+  {
+    name: '/match-link',
+    transition: 'fade',
+    build: (args) => (
+      <LiveGamesView
+        linkedMatchId={requireArgs('/match-link', args, LinkedMatchArguments).matchId}
+      />
+    ),
   },
   { name: '/profile', transition: 'fade', build: plain(ProfileView) },
   { name: '/login', transition: 'fade', build: plain(LoginScreen) },

@@ -31,6 +31,8 @@ describe('start-up', () => {
     const el = await start(platform);
     expect(platform.calls).toEqual([
       'initBackend',
+      'links.launchUrl',
+      'links.onUrlOpen',
       'shell.setLightSystemBars',
       'push.getToken',
       'crash.setCollectionEnabled',

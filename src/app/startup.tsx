@@ -11,6 +11,7 @@ import { dismissFirstPaint } from './first-paint.ts';
 import { LoginScreen } from './first-screens.ts';
 import { setRootRestarter } from '../navigation/root-restart.ts';
 import { ZelkApp } from './zelk-app.tsx';
+import { readLinkTargets } from './link-target.ts';
 
 export const BACKEND_UNAVAILABLE_TEXT =
   "Zelk can't reach its servers right now. Please try again later.";
@@ -110,6 +111,8 @@ export async function main({ mount, loadPlatform }: StartupOptions): Promise<voi
     return;
   }
 
+  // The place a link opened the app at, taken once someone is signed in.
+  readLinkTargets(platform.links, wkRunApp);
   // 3. Crash collector as the error hook.
   installCrashHook(window);
   // 4. Light system-bar icons over the dark surfaces.

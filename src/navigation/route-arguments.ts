@@ -15,3 +15,19 @@ export class TeamScreenArguments {
     this.team = team;
   }
 }
+
+/** The team a link named, by id: its screen reads the team. */
+export class LinkedTeamArguments {
+  readonly teamId: number;
+  constructor(teamId: number) {
+    this.teamId = teamId;
+  }
+}
+
+/** The match a link named, by id: the live screen opens its details. */
+export class LinkedMatchArguments {
+  readonly matchId: number;
+  constructor(matchId: number) {
+    this.matchId = matchId;
+  }
+}

@@ -1,7 +1,7 @@
 import { faTwitch } from '@fortawesome/free-brands-svg-icons';
 import { faBell, faHeart } from '@fortawesome/free-solid-svg-icons';
 import { useAtomValue } from 'jotai';
-import { lazy, memo, type ReactElement } from 'react';
+import { memo, type ReactElement } from 'react';
 import { scoreHiddenProvider } from '../../spoilers/index.ts';
 import { userDataProvider } from '../../account/index.ts';
 import { userNotificationsProvider } from '../../alerts/index.ts';
@@ -25,15 +25,11 @@ import { bestOfText } from './match-texts.ts';
 import { rippleHost, startRipple } from '../../../ui/ripple.ts';
 import { useRemainingTime } from '../../../ui/second-ticker.ts';
 import { useSheetHost } from '../../../ui/sheet-host.tsx';
+import { GameBottomsheet } from '../sheets/lazy-game-sheet.ts';
 import { teamImageHolderBox } from './team-image-holder.tsx';
 import { textStyles } from '../../../ui/text-styles.ts';
 import { BadgeColors, wkBadge } from '../../../ui/wk-badge.tsx';
 import styles from './game-display.module.css';
-
-// The details sheet arrives as its own chunk on the first tap.
-const GameBottomsheet = lazy(() =>
-  import('../sheets/game-bottomsheet.tsx').then((m) => ({ default: m.GameBottomsheetComponent })),
-);
 
 function StateBadge({ game }: { game: Game }) {
   if (game.status === 'finished') return wkBadge('FINAL', BadgeColors.green);

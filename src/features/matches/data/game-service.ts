@@ -157,7 +157,7 @@ class UnchangedRecords {
   }
 }
 
-function decodeLiveMatch(value: unknown, key: string): Game {
+export function decodeLiveMatch(value: unknown, key: string): Game {
   if (!isPlainObject(value)) {
     throw new DecodingError('Game', `${LIVE_NODE}/${key}`, 'a map', value);
   }

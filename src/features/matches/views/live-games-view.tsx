@@ -3,6 +3,7 @@ import { useAsyncValue } from '../../../state/async-value.ts';
 import { GamesHeader } from './games-header.tsx';
 import { GamesLiveListComponent } from '../lists/games-live-list.tsx';
 import { filteredLiveGames } from '../providers/filtered-games.ts';
+import { LinkedMatchOpener } from '../sheets/linked-match-sheet.tsx';
 import {
   EmptyListMessage,
   GamesScreen,
@@ -11,8 +12,8 @@ import {
   useLoggedError,
 } from './games-screen.tsx';
 
-/** The matches being played now. */
-export function LiveGamesView() {
+/** The matches being played now; `linkedMatchId`: a link opened the details of that match. */
+export function LiveGamesView({ linkedMatchId }: { linkedMatchId?: number }) {
   const [now] = useState(() => new Date());
   const live = useAsyncValue(filteredLiveGames);
   useLoggedError(live.error, 'filteredLiveGames');
@@ -29,5 +30,10 @@ export function LiveGamesView() {
     );
   } else body = <GamesLiveListComponent games={live.data} header={header} />;
 
-  return <GamesScreen label="Live games">{body}</GamesScreen>;
+  return (
+    <GamesScreen label="Live games">
+      {body}
+      {linkedMatchId !== undefined && <LinkedMatchOpener matchId={linkedMatchId} />}
+    </GamesScreen>
+  );
 }
