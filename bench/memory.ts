@@ -5,8 +5,11 @@
 // after the same collections: the detached roots and all the nodes they keep alive). The start
 // is taken after a minute of updates, so that what the first events build once (compiled code,
 // kept records, the list's measurements) does not count as growth.
+// With a stream delay (BENCH_DELAY=30, in seconds, one of the settings' choices) the screen runs
+// that far behind: the changes held meanwhile are in both snapshots, and the end is taken once the
+// last one is shown and the line is empty.
 // Run: node_modules/.bin/node bench/memory.ts [--minutes N]
-// Options (environment): ZELK_WEB_DIR (default dist; built when missing or stale).
+// Options (environment): ZELK_WEB_DIR (default dist; built when missing or stale), BENCH_DELAY.
 import type { CDPSession, Page } from '@playwright/test';
 import { devices } from '@playwright/test';
 import {
@@ -27,8 +30,27 @@ function minutesOption(): number {
   return value;
 }
 
+const DELAY_LABELS: Record<string, string> = {
+  '0': 'Off',
+  '15': '15 s',
+  '30': '30 s',
+  '60': '1 min',
+  '120': '2 min',
+  '300': '5 min',
+};
+
+function delayOption(): number {
+  const value = process.env.BENCH_DELAY ?? '0';
+  if (!(value in DELAY_LABELS)) {
+    throw new Error(`BENCH_DELAY takes one of ${Object.keys(DELAY_LABELS).join(', ')} (seconds)`);
+  }
+  return Number(value);
+}
+
 const minutes = minutesOption();
-const WARM_UP_MS = Math.min(60_000, minutes * 60_000 * 0.1);
+const delaySeconds = delayOption();
+// The warm-up outlasts the delay, so that the start already holds a full delay's changes.
+const WARM_UP_MS = Math.max(Math.min(60_000, minutes * 60_000 * 0.1), delaySeconds * 1000 + 10_000);
 const SIZE = 50;
 const EVERY_MS = 100;
 const BAR_GROWTH = 0.05;
@@ -71,6 +93,18 @@ async function updateUntil(origin: string, until: number, first: number): Promis
   return sent;
 }
 
+/** Sets the stream delay in the settings and comes back to the live screen. */
+async function chooseStreamDelay(page: Page, label: string): Promise<void> {
+  const tab = (name: string) =>
+    page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name });
+  await tab('Profile').click();
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByRole('combobox', { name: 'Stream delay' }).selectOption(label);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await tab('Live').click();
+  await page.getByText(`Delayed ${label}`).waitFor();
+}
+
 const webDir = builtApp();
 const backend = await startBackend(webDir);
 const browser = await launchChromium();
@@ -90,15 +124,17 @@ try {
   await page.goto(backend.origin);
   await signInAnonymously(page);
   await page.getByText(`Live Games (${SIZE})`).waitFor({ timeout: 30_000 });
+  if (delaySeconds > 0) await chooseStreamDelay(page, DELAY_LABELS[String(delaySeconds)]);
   console.log(
-    `Memory: live screen, ${SIZE} live matches, one update every ${EVERY_MS} ms for ${minutes} min`,
+    `Memory: live screen, ${SIZE} live matches, one update every ${EVERY_MS} ms for ${minutes} min` +
+      (delaySeconds > 0 ? `, stream delay ${delaySeconds} s` : ''),
   );
 
   let sent = await updateUntil(backend.origin, Date.now() + WARM_UP_MS, 1);
   const first = await snapshot(page, cdp);
   sent += await updateUntil(backend.origin, Date.now() + minutes * 60_000 - WARM_UP_MS, sent + 1);
   // The last update on screen before the end is measured.
-  await page.getByText(`Home 0: ${sent}`).waitFor();
+  await page.getByText(`Home 0: ${sent}`).waitFor({ timeout: delaySeconds * 1000 + 30_000 });
   const last = await snapshot(page, cdp);
 
   const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
