@@ -118,4 +118,12 @@ test('with a 15 s delay a score change and a round-score push arrive 15 s late',
   expect(notification.body).toBe('Aurora Lynx 2 : 0 Basalt Crows');
   expect(notification.at - sentAt).toBeGreaterThanOrEqual(DELAY_MS);
   expect(notification.at - sentAt).toBeLessThan(DELAY_MS + 10_000);
+
+  // The choice survives a restart; the first list then waits the delay, and says so.
+  await page.reload();
+  await expect(page.getByText(/^Scores are shown 15 seconds late/)).toBeVisible();
+  await expect(page.getByText('Delayed 15 s')).toBeVisible();
+  await untilStill(page);
+  await page.screenshot({ path: `${SHOTS}/stream-delay-wait.png` });
+  await expect(page.getByText('Aurora Lynx: 2')).toBeVisible({ timeout: DELAY_MS + 10_000 });
 });

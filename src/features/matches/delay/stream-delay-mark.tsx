@@ -13,3 +13,15 @@ export function StreamDelayMark() {
     </p>
   );
 }
+
+/** Under the first load's progress indicator while a delay is on: the wait is the delay. */
+export function StreamDelayWait() {
+  const seconds = useAtomValue(streamDelayProvider);
+  if (seconds === 0) return null;
+  return (
+    <p className={styles.wait}>
+      Scores are shown {streamDelaySpoken(seconds)} late, at the pace of a stream. The first ones
+      arrive {streamDelaySpoken(seconds)} after opening.
+    </p>
+  );
+}

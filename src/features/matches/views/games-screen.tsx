@@ -30,11 +30,19 @@ export function HeaderAndState({ header, children }: { header: ReactNode; childr
   );
 }
 
-export function HeaderAndLoading({ header }: { header: ReactNode }) {
+/** The header above the progress indicator; `note` says under it why the wait may be long. */
+export function HeaderAndLoading({ header, note }: { header: ReactNode; note?: ReactNode }) {
   return (
     <div className={styles.messageScroller}>
       {header}
-      <LoadingView />
+      {note ? (
+        <div className={styles.loadingWithNote}>
+          <LoadingView />
+          {note}
+        </div>
+      ) : (
+        <LoadingView />
+      )}
     </div>
   );
 }

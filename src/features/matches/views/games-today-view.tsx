@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { useAsyncValue } from '../../../state/async-value.ts';
 import { GamesHeader } from './games-header.tsx';
+import { StreamDelayWait } from '../delay/stream-delay-mark.tsx';
 import { GamesListComponent } from '../lists/games-list.tsx';
 import { filteredTodayGames } from '../providers/filtered-games.ts';
 import {
@@ -29,7 +30,8 @@ export function GamesTodayView() {
         <ErrorText error={today.error} />
       </HeaderAndState>
     );
-  } else if (shown === undefined) body = <HeaderAndLoading header={header} />;
+  } else if (shown === undefined)
+    body = <HeaderAndLoading header={header} note={<StreamDelayWait />} />;
   else if (shown.every((group) => group.length === 0)) {
     body = (
       <HeaderAndState header={header}>

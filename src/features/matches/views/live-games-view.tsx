@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { useAsyncValue } from '../../../state/async-value.ts';
 import { GamesHeader } from './games-header.tsx';
+import { StreamDelayWait } from '../delay/stream-delay-mark.tsx';
 import { GamesLiveListComponent } from '../lists/games-live-list.tsx';
 import { filteredLiveGames } from '../providers/filtered-games.ts';
 import { LinkedMatchOpener } from '../sheets/linked-match-sheet.tsx';
@@ -21,7 +22,8 @@ export function LiveGamesView({ linkedMatchId }: { linkedMatchId?: number }) {
 
   let body;
   // A failing feed keeps the progress indicator; the error goes only to the log.
-  if (!live.hasData || live.data === undefined) body = <HeaderAndLoading header={header} />;
+  if (!live.hasData || live.data === undefined)
+    body = <HeaderAndLoading header={header} note={<StreamDelayWait />} />;
   else if (live.data.length === 0) {
     body = (
       <HeaderAndState header={header}>

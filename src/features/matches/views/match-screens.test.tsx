@@ -162,6 +162,21 @@ describe('match screens', () => {
     expect(screen.queryByText(/^Delayed/)).toBeNull();
   });
 
+  it('says under the first progress indicator that a delayed list waits the delay', async () => {
+    vi.useFakeTimers({ now: NOON });
+    harness.store.set(streamDelayProvider, 30);
+    harness.memory.realtime.set('livegames', { a: liveMatch(11, 'Alpha', 'Beta', [1, 0]) });
+    renderWithHarness(<LiveGamesView />, harness);
+    await act(() => vi.advanceTimersByTimeAsync(29_000));
+    expect(spinner()).toBeInTheDocument();
+    expect(screen.getByText(/^Scores are shown 30 seconds late/)).toHaveTextContent(
+      'The first ones arrive 30 seconds after opening.',
+    );
+    await act(() => vi.advanceTimersByTimeAsync(1_000));
+    expect(screen.getByText('Alpha: 1')).toBeInTheDocument();
+    expect(screen.queryByText(/^Scores are shown/)).toBeNull();
+  });
+
   describe('GamesSheduledView', () => {
     const day = new Date(Date.UTC(2026, 11, 20));
 
