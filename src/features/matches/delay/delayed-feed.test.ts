@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { asyncValueAtom } from '../../../state/async-value.ts';
 import { streamDelayProvider } from '../../spoilers/index.ts';
+import { decodeLiveMatch } from '../data/game-service.ts';
 import { matchMap } from '../../../testing/factories.ts';
 import { setupMemoryStore, type MemoryStoreSetup } from '../../../testing/memory-store.ts';
-import { delayedLiveGames } from './delayed-feed.ts';
+import { asShownWithDelay, delayedLiveGames } from './delayed-feed.ts';
 
 let t: MemoryStoreSetup;
 
@@ -22,9 +23,15 @@ function watchDelayed() {
   return () => t.store.get(state);
 }
 
+/** The live node's matches as decoded now, without the delay. */
+const decodedLive = () => {
+  const node = t.memory.realtime.nodes.get('livegames') as Record<string, unknown>;
+  return Object.entries(node).map(([key, map]) => decodeLiveMatch(map, key));
+};
+
 const setLive = (scoreOfFirst: string) =>
   t.memory.realtime.set('livegames', {
-    a: matchMap(1, { score: scoreOfFirst }),
+    a: matchMap(1, { score: scoreOfFirst, status: 'running' }),
     b: matchMap(2),
   });
 
@@ -86,5 +93,30 @@ describe('delayedLiveGames', () => {
     expect(live().data![0].score).toBe('0-0');
     vi.advanceTimersByTime(1_000);
     expect(live().error).toEqual(new Error('permission denied'));
+  });
+
+  it("gives a running match's record as the delayed list shows it, once it shows one", async () => {
+    t.store.set(streamDelayProvider, 15);
+    setLive('0-0');
+    const live = watchDelayed();
+    await vi.advanceTimersByTimeAsync(5_000);
+    setLive('1-0');
+    const present = decodedLive()[0];
+    let shown: string | null | undefined;
+    void asShownWithDelay(t.store, present).then((game) => (shown = game.score));
+    await vi.advanceTimersByTimeAsync(9_000);
+    expect(shown).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(shown).toBe('0-0');
+    expect(live().data![0].score).toBe('0-0');
+  });
+
+  it('gives the record itself without a delay, or for a match that is not running', async () => {
+    setLive('0-0');
+    const [present] = decodedLive();
+    await expect(asShownWithDelay(t.store, present)).resolves.toBe(present);
+    t.store.set(streamDelayProvider, 15);
+    const finished = decodeLiveMatch(matchMap(1, { status: 'finished' }), 'a');
+    await expect(asShownWithDelay(t.store, finished)).resolves.toBe(finished);
   });
 });

@@ -47,3 +47,22 @@ export const delayedLiveGames = delayedFeed<Game[]>(gameLiveListProvider);
 
 /** Today's matches as the screens show them: a stream delay behind the documents. */
 export const delayedTodayGames = delayedFeed<Game[]>(gameScheduledListProvider);
+
+/**
+ * The record the live screen shows of a running match, a stream delay behind `game` (the
+ * present one); `game` itself without a delay, for a match that is not running, or one the
+ * delayed list does not hold yet.
+ */
+export async function asShownWithDelay(store: Store, game: Game): Promise<Game> {
+  if (store.get(streamDelayProvider) === 0 || game.status !== 'running') return game;
+  // Watched while waiting, so that the delayed list runs even with no screen on it.
+  const stop = store.sub(delayedLiveGames.atom, () => {});
+  try {
+    const shown = await store.get(delayedLiveGames.atom);
+    return shown.find((candidate) => candidate.id === game.id) ?? game;
+  } catch {
+    return game;
+  } finally {
+    stop();
+  }
+}

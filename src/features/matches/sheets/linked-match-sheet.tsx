@@ -7,6 +7,7 @@ import { ModalSheet, SheetBottomBar } from '../../../ui/modal-sheet.tsx';
 import { useSheetHost } from '../../../ui/sheet-host.tsx';
 import { dbGamesProvider } from '../data/game-service.ts';
 import { findLinkedMatch } from '../data/linked-match.ts';
+import { asShownWithDelay } from '../delay/delayed-feed.ts';
 import { GameBottomsheet } from './lazy-game-sheet.ts';
 import styles from './game-bottomsheet.module.css';
 
@@ -39,25 +40,28 @@ export function LinkedMatchOpener({ matchId }: { matchId: number }) {
   const sheets = useSheetHost();
   useEffect(() => {
     let current = true;
-    findLinkedMatch(matchId, store.get(dbGamesProvider)).then(
-      (game) => {
-        if (!current) return;
-        sheets.open((onClosed) =>
-          game ? (
-            <GameBottomsheet game={game} onClosed={onClosed} />
-          ) : (
-            <LinkedMatchMissing text={MATCH_NOT_FOUND_TEXT} onClosed={onClosed} />
-          ),
-        );
-      },
-      (error: unknown) => {
-        if (!current) return;
-        debugPrint(`Linked match ${matchId}: ${errorText(error)}`);
-        sheets.open((onClosed) => (
-          <LinkedMatchMissing text={MATCH_NOT_LOADED_TEXT} onClosed={onClosed} />
-        ));
-      },
-    );
+    // A running match shows the score the live screen shows, behind by the stream delay.
+    findLinkedMatch(matchId, store.get(dbGamesProvider))
+      .then((game) => game && asShownWithDelay(store, game))
+      .then(
+        (game) => {
+          if (!current) return;
+          sheets.open((onClosed) =>
+            game ? (
+              <GameBottomsheet game={game} onClosed={onClosed} />
+            ) : (
+              <LinkedMatchMissing text={MATCH_NOT_FOUND_TEXT} onClosed={onClosed} />
+            ),
+          );
+        },
+        (error: unknown) => {
+          if (!current) return;
+          debugPrint(`Linked match ${matchId}: ${errorText(error)}`);
+          sheets.open((onClosed) => (
+            <LinkedMatchMissing text={MATCH_NOT_LOADED_TEXT} onClosed={onClosed} />
+          ));
+        },
+      );
     return () => {
       current = false;
     };
