@@ -1,7 +1,7 @@
-import { atom, type Atom, type PrimitiveAtom, type WritableAtom } from 'jotai';
-import { contextOf } from './owning-store.ts';
+import { atom, type Atom, type Store, type WritableAtom } from 'jotai';
+import { contextOf, storeOf } from './owning-store.ts';
 import { bumper, type AsyncProvider, type ProviderRead } from './provider.ts';
-import { asPromise } from './settled.ts';
+import { asPromise, peekResult } from './settled.ts';
 
 export interface ProviderOptions {
   /** Discarded when its last watcher goes: watched again, it computes afresh. */
@@ -10,25 +10,49 @@ export interface ProviderOptions {
   onDispose?: () => void;
 }
 
+type RetentionEvent = 'watched' | 'unwatched' | { failed: Promise<unknown> };
+
 /**
- * An atom the computation watches that changes when an auto-disposing provider loses its last
- * watcher, so that the next watcher starts from nothing.
+ * An atom the computation watches that changes when the value is to be computed afresh by the
+ * next watcher: when an auto-disposing provider loses its last watcher, and when a failure is
+ * left with no watcher (a failed member is not kept; one on screen waits for "Try again").
+ * It never computes the value itself: that would send the failed request again at once.
  */
-function lifetimeAtom(options: ProviderOptions): PrimitiveAtom<number> | null {
-  if (!options.autoDispose) return null;
+function retentionAtom(
+  options: ProviderOptions,
+  latest: WeakMap<Store, Promise<unknown>>,
+): WritableAtom<number, [RetentionEvent], void> {
   const generation = atom(0);
-  let mounts = 0;
-  generation.onMount = (setGeneration) => {
-    const mine = ++mounts;
-    return () =>
-      // Deferred so that an unmount followed at once by a mount (a re-render) keeps the value.
-      queueMicrotask(() => {
-        if (mounts !== mine) return;
-        setGeneration((n) => n + 1);
+  generation.debugPrivate = true;
+  const watchers = new WeakMap<Store, number>();
+  const retention = atom(
+    (get) => get(generation),
+    (get, set, event: RetentionEvent) => {
+      const store = storeOf(get);
+      const change = event === 'watched' ? 1 : event === 'unwatched' ? -1 : 0;
+      const count = (watchers.get(store) ?? 0) + change;
+      watchers.set(store, count);
+      if (count > 0) return;
+      const current = latest.get(store);
+      if (event === 'unwatched' && options.autoDispose) {
+        set(generation, (n) => n + 1);
         options.onDispose?.();
-      });
+      } else if (
+        current !== undefined &&
+        (typeof event === 'object' ? event.failed === current : event === 'unwatched') &&
+        peekResult(current)?.ok === false
+      ) {
+        set(generation, (n) => n + 1);
+      }
+    },
+  );
+  retention.onMount = (notify) => {
+    notify('watched');
+    // Deferred so that an unmount followed at once by a mount (a re-render) keeps the value.
+    return () => queueMicrotask(() => notify('unwatched'));
   };
-  return generation;
+  retention.debugPrivate = true;
+  return retention;
 }
 
 export function makeProvider<T>(
@@ -37,12 +61,16 @@ export function makeProvider<T>(
   invalidate: WritableAtom<null, [], void>,
   options: ProviderOptions,
 ): AsyncProvider<T> {
-  const lifetime = lifetimeAtom(options);
+  const latest = new WeakMap<Store, Promise<unknown>>();
+  const retention = retentionAtom(options, latest);
   const valueAtom = atom((get) => {
     get(version);
-    if (lifetime) get(lifetime);
+    get(retention);
     const context = contextOf(get);
-    return asPromise(() => read(get, context));
+    const result = asPromise(() => read(get, context));
+    latest.set(context.store, result);
+    result.catch(() => context.store.set(retention, { failed: result }));
+    return result;
   });
   return { atom: valueAtom, version, invalidate };
 }

@@ -162,6 +162,58 @@ describe('futureFamily', () => {
   });
 });
 
+describe('a failed member', () => {
+  // A day that fails, then succeeds: a dependent chain like the feeds and the screens' lists.
+  function dayFeed() {
+    const requests: number[] = [];
+    let failing = true;
+    const answers = futureFamily((day: number) => {
+      requests.push(day);
+      return failing ? Promise.reject(new Error('500')) : Promise.resolve([`match of ${day}`]);
+    });
+    const shown = futureFamily((day: number, get) =>
+      mapResult(get(answers(day).atom), (games) => games.length),
+    );
+    return { requests, answers, shown, recover: () => (failing = false) };
+  }
+
+  it('is asked again when watched anew, not while it is on screen; a good answer is kept', async () => {
+    const store = createStore();
+    const feed = dayFeed();
+    const state = asyncValueAtom(feed.shown(1));
+    const stop = store.sub(state, () => {});
+    await flush();
+    expect(store.get(state).error).toEqual(new Error('500'));
+    await flush();
+    expect(feed.requests).toEqual([1]);
+    stop();
+    await flush();
+
+    feed.recover();
+    const again = store.sub(state, () => {});
+    await flush();
+    expect(store.get(state).data).toBe(1);
+    expect(feed.requests).toEqual([1, 1]);
+    again();
+    await flush();
+    store.sub(state, () => {});
+    await flush();
+    expect(store.get(state).data).toBe(1);
+    expect(feed.requests).toEqual([1, 1]);
+  });
+
+  it('that failed with no watcher is asked again by the next one', async () => {
+    const store = createStore();
+    const feed = dayFeed();
+    await expect(store.get(feed.shown(2).atom)).rejects.toThrow('500');
+    await flush();
+    feed.recover();
+    store.sub(feed.shown(2).atom, () => {});
+    await expect(store.get(feed.shown(2).atom)).resolves.toBe(1);
+    expect(feed.requests).toEqual([2, 2]);
+  });
+});
+
 describe('streamProvider', () => {
   it('subscribes when first watched, and stays open for the run', async () => {
     const store = createStore();

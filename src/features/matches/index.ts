@@ -4,5 +4,6 @@ export {
   filteredLiveGames,
   filteredScheduledGames,
 } from './providers/filtered-games.ts';
+export { refreshTeamGames } from './providers/list-refresh.ts';
 export { gameLiveListProvider, gameScheduledListProvider } from './data/game-service.ts';
 export { GamesListComponent } from './lists/games-list.tsx';

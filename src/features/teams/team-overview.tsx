@@ -1,11 +1,14 @@
+import { useStore } from 'jotai';
 import { useAsyncValue } from '../../state/async-value.ts';
+import { ErrorState } from '../../ui/error-state.tsx';
 import { LoadingView } from '../../ui/loading-view.tsx';
 import { GamesListComponent } from '../matches/index.ts';
-import { filteredFutureTeamGamesProvider } from '../matches/index.ts';
+import { filteredFutureTeamGamesProvider, refreshTeamGames } from '../matches/index.ts';
 import type { Team } from '../../models/team.ts';
-import { ErrorMessage } from './error-message.tsx';
 import { TeamHeader } from './team-header.tsx';
 import styles from './team-screen.module.css';
+
+const TEAM_GAMES_UNAVAILABLE_TEXT = "This team's matches can't be loaded right now.";
 
 function NoGames({ team }: { team: Team }) {
   return (
@@ -24,12 +27,16 @@ export function TeamOverview({ team }: { team: Team }) {
 }
 
 function TeamGames({ team, teamId }: { team: Team; teamId: number }) {
+  const store = useStore();
   const games = useAsyncValue(filteredFutureTeamGamesProvider(team));
   if (games.error !== undefined) {
     return (
       <div className={styles.scroll}>
         <TeamHeader team={team} />
-        <ErrorMessage error={games.error} />
+        <ErrorState
+          message={TEAM_GAMES_UNAVAILABLE_TEXT}
+          onRetry={() => void refreshTeamGames(store, team)}
+        />
       </div>
     );
   }

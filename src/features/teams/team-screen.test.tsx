@@ -109,16 +109,21 @@ describe('TeamScreen', () => {
     expect(t.platform.memory.documents.reads).toHaveLength(0);
   });
 
-  it("a failed match load shows the Players tab's failure text, not an endless indicator", async () => {
+  it('a failed match load says so in the app\'s words, and "Try again" asks again', async () => {
     t.platform.memory.http.handler = () => {
       throw new Error('Network down');
     };
     await renderTeam();
     expect(
-      await screen.findByText('Oops, something went wrong. Try again later.'),
+      await screen.findByText("This team's matches can't be loaded right now."),
     ).toBeInTheDocument();
-    expect(screen.getByText(/Network down/)).toBeInTheDocument();
+    expect(screen.queryByText(/Network down/)).toBeNull();
     expect(screen.queryByRole('progressbar')).toBeNull();
+
+    t.platform.memory.http.handler = () => httpResponse(200, []);
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('No games found.')).toBeInTheDocument();
+    expect(t.platform.memory.http.requests).toHaveLength(2);
   });
 
   it('the players grid: names, age only when given, flag only for a known nationality', async () => {

@@ -8,6 +8,9 @@ import { Timestamp } from '../../../models/timestamp.ts';
 import { matchMap } from '../../../testing/factories.ts';
 import { settle, setupMemoryStore, type MemoryStoreSetup } from '../../../testing/memory-store.ts';
 import {
+  FEED_DEADLINE_MS,
+  FeedError,
+  FeedTimeoutError,
   gameLiveListProvider,
   gameProviderFuture,
   gameScheduledListProvider,
@@ -48,9 +51,6 @@ describe('gameProviderFuture: the day feed', () => {
   it.each([
     ['an empty array', '[]', [], 0],
     ['the JSON null', 'null', [], 0],
-    ['a JSON object', '{"games": []}', [], 1],
-    ['text that is not JSON', '<html>', [], 1],
-    ['an array holding a text', JSON.stringify([matchMap(1), 'x']), [], 1],
     [
       'a bad second match',
       JSON.stringify([
@@ -68,9 +68,19 @@ describe('gameProviderFuture: the day feed', () => {
     expect(faultLines()).toHaveLength(faults);
   });
 
-  it('logs an answer that is not 200 and yields no matches', async () => {
+  it.each([
+    ['a JSON object', '{"games": []}'],
+    ['text that is not JSON', '<html>'],
+    ['an array holding a text', JSON.stringify([matchMap(1), 'x'])],
+  ])('fails the member on %s, with the whole-body fault logged', async (_label, body) => {
+    t.memory.http.handler = () => httpResponse(200, body);
+    await expect(t.store.get(gameProviderFuture(day).atom)).rejects.toBeInstanceOf(FeedError);
+    expect(faultLines()).toEqual([expect.stringMatching(/^\?{9}: /)]);
+  });
+
+  it('fails the member on an answer that is not 200, and logs it', async () => {
     t.memory.http.handler = () => httpResponse(503, [matchMap(1)]);
-    expect(await t.store.get(gameProviderFuture(day).atom)).toEqual([]);
+    await expect(t.store.get(gameProviderFuture(day).atom)).rejects.toThrow('answered 503');
     expect(t.logLines.some((l) => l.includes('503'))).toBe(true);
   });
 
@@ -83,6 +93,42 @@ describe('gameProviderFuture: the day feed', () => {
       loading: false,
       error: new TypeError('Failed to fetch'),
     });
+  });
+
+  it('fails after 15 s without an answer, and takes a late answer without a new request', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let answer!: (response: ReturnType<typeof httpResponse>) => void;
+    t.memory.http.handler = () => new Promise((resolve) => (answer = resolve));
+    const state = asyncValueAtom(gameProviderFuture(day));
+    t.store.sub(state, () => {});
+    await vi.advanceTimersByTimeAsync(FEED_DEADLINE_MS - 1);
+    expect(t.store.get(state).loading).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(t.store.get(state).error).toBeInstanceOf(FeedTimeoutError);
+    answer(httpResponse(200, [matchMap(4)]));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ids(t.store.get(state).data!)).toEqual([4]);
+    expect(t.memory.http.requests).toHaveLength(1);
+  });
+
+  it('asks again for a day that failed once its screen has gone, and keeps a good answer', async () => {
+    t.memory.http.handler = () => httpResponse(500, 'down');
+    const state = asyncValueAtom(gameProviderFuture(day));
+    const leave = t.store.sub(state, () => {});
+    await settle();
+    expect(t.store.get(state).error).toBeInstanceOf(FeedError);
+    leave();
+    await settle();
+    t.memory.http.handler = () => httpResponse(200, [matchMap(5)]);
+    const leaveAgain = t.store.sub(state, () => {});
+    await settle();
+    expect(ids(t.store.get(state).data!)).toEqual([5]);
+    leaveAgain();
+    await settle();
+    t.store.sub(state, () => {});
+    await settle();
+    expect(ids(t.store.get(state).data!)).toEqual([5]);
+    expect(t.memory.http.requests).toHaveLength(2);
   });
 
   it('decodes both start encodings alike and sorts the earliest first', async () => {
@@ -193,15 +239,17 @@ describe('gameLiveListProvider', () => {
     ['a child that is not a map', 'not a match'],
     ['a text start time', matchMap(9, { begin_at: 'soon' })],
     ['a hidden title with a bad field', matchMap(9, { game: 4, teams: 3 })],
-  ])('fails the whole event on %s, until a clean event', async (_label, bad) => {
+  ])('leaves out %s, logged once, and shows the others', async (_label, bad) => {
     hideTitles(4);
     const live = watchLive();
     t.memory.realtime.set('livegames', { a: matchMap(1), b: bad });
     await settle();
-    expect(live()).toMatchObject({ loading: false, hasData: false });
-    expect(live().error).toBeInstanceOf(Error);
-    t.memory.realtime.set('livegames', { a: matchMap(1) });
     expect(ids(live().data!)).toEqual([1]);
+    t.memory.realtime.set('livegames', { a: matchMap(1, { score: '1-0' }), b: bad });
+    expect(ids(live().data!)).toEqual([1]);
+    expect(faultLines()).toEqual([expect.stringMatching(/^!{10}: /)]);
+    t.memory.realtime.set('livegames', { a: matchMap(1), b: matchMap(2) });
+    expect(ids(live().data!)).toEqual([1, 2]);
   });
 
   it('yields an empty list for a missing node, and reads the visible titles at each event', async () => {
@@ -230,17 +278,14 @@ describe('gameLiveListProvider', () => {
     expect(secondAgain.score).toBe('1-0');
   });
 
-  it('keeps a record handed over as the same object, and still fails on a bad child kept alike', async () => {
+  it('keeps a record handed over as the same object beside a bad child', async () => {
     const live = watchLive();
     const a = matchMap(1);
     const bad = matchMap(2, { teams: 3 });
     t.memory.realtime.set('livegames', { a });
     const [first] = live().data!;
     t.memory.realtime.set('livegames', { a, b: bad });
-    expect(live().error).toBeInstanceOf(Error);
-    t.memory.realtime.set('livegames', { a, b: bad });
-    expect(live().error).toBeInstanceOf(Error);
-    t.memory.realtime.set('livegames', { a });
+    expect(live().data).toEqual([first]);
     expect(live().data![0]).toBe(first);
   });
 
@@ -314,11 +359,15 @@ describe('gameScheduledListProvider', () => {
     expect(today().data![0].cached).toBe(false);
   });
 
-  it('fails a snapshot with a bad document, and keeps the bounds of the day it was built', async () => {
+  it('leaves out a bad document, and keeps the bounds of the day it was built', async () => {
     const today = watchToday();
     await settle();
-    t.memory.documents.emit('games', [{ id: 'm', data: { id: 'one' } }]);
-    expect(today().error).toBeInstanceOf(Error);
+    t.memory.documents.emit('games', [
+      { id: 'm', data: { id: 'one' } },
+      { id: 'n', data: { id: 2, game: 1, begin_at: local(2025, 2, 31, 18) } },
+    ]);
+    expect(ids(today().data!)).toEqual([2]);
+    expect(faultLines()).toHaveLength(1);
     vi.setSystemTime(new Date(2025, 3, 1, 9));
     t.memory.documents.emit('games', []);
     expect(today().data).toEqual([]);

@@ -1,6 +1,7 @@
 // The match sources: the HTTP feeds of one day and of one team, the live node, today's documents.
-import { atom, type Getter } from 'jotai';
-import { futureFamily } from '../../../state/future-family.ts';
+import { atom, type Getter, type Store } from 'jotai';
+import { futureFamily, type AsyncFamily } from '../../../state/future-family.ts';
+import { invalidate } from '../../../state/invalidation.ts';
 import { mapResult } from '../../../state/settled.ts';
 import { streamProvider } from '../../../state/stream-provider.ts';
 import { errorText } from '../../../common/error-text.ts';
@@ -49,9 +50,12 @@ function matchMaps(response: HttpResponse): LooseMap[] {
   return body as LooseMap[];
 }
 
+/** A feed answer that cannot be used: a status other than 200, a body that cannot be read. */
+export class FeedError extends Error {}
+
 /**
  * Every match of every known title in an answer; a bad match is logged and left out, a bad body
- * gives nothing. The cut by the visible titles comes later, so that it follows the current ones.
+ * fails the answer. The cut by the visible titles comes later, so that it follows the current ones.
  */
 function decodeAnswer(response: HttpResponse): Game[] {
   let maps: LooseMap[];
@@ -59,7 +63,7 @@ function decodeAnswer(response: HttpResponse): Game[] {
     maps = matchMaps(response);
   } catch (error) {
     Log.instance.log(`?????????: ${errorText(error)}`);
-    return [];
+    throw new FeedError(`Unreadable feed answer: ${errorText(error)}`, { cause: error });
   }
   const games: Game[] = [];
   for (const element of maps) {
@@ -84,9 +88,57 @@ async function fetchFeed(
   const response = await services().http.get(url);
   if (response.status !== 200) {
     Log.instance.log(`${method} answered ${response.status}; showing no matches`);
-    return [];
+    throw new FeedError(`${method} answered ${response.status}`);
   }
   return decodeAnswer(response).sort(order);
+}
+
+/** How long a feed may take before its screen says it failed. */
+export const FEED_DEADLINE_MS = 15_000;
+
+export class FeedTimeoutError extends Error {}
+
+/**
+ * A feed family whose answer counts as failed once it is 15 s late; an answer that still comes
+ * is kept for its key and taken by the member at once, without another request.
+ */
+function feedFamily<K>(ask: (key: K) => Promise<Game[]>) {
+  const lateAnswers = new WeakMap<Store, Map<K, Game[]>>();
+  const family: AsyncFamily<K, Game[]> = futureFamily((key: K, _get, { store }) => {
+    const late = lateAnswers.get(store);
+    const kept = late?.get(key);
+    if (kept) {
+      late!.delete(key);
+      return kept;
+    }
+    return withDeadline(ask(key), (games) => {
+      if (!lateAnswers.has(store)) lateAnswers.set(store, new Map());
+      lateAnswers.get(store)!.set(key, games);
+      store.set(family(key).invalidate);
+    });
+  });
+  return family;
+}
+
+function withDeadline<T>(answer: Promise<T>, onLate: (value: T) => void): Promise<T> {
+  return new Promise((resolve, reject) => {
+    let late = false;
+    const timer = setTimeout(() => {
+      late = true;
+      reject(new FeedTimeoutError(`No answer in ${FEED_DEADLINE_MS / 1000} s`));
+    }, FEED_DEADLINE_MS);
+    answer.then(
+      (value) => {
+        clearTimeout(timer);
+        if (late) onLate(value);
+        else resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        if (!late) reject(error);
+      },
+    );
+  });
 }
 
 function visibleTitles(get: Getter, games: Promise<Game[]>): Promise<Game[]> {
@@ -94,8 +146,8 @@ function visibleTitles(get: Getter, games: Promise<Game[]>): Promise<Game[]> {
   return mapResult(games, (list) => list.filter((game) => visible.includes(game.game!)));
 }
 
-// One request per instant, kept for the run.
-const dayAnswers = futureFamily((millis: number) => {
+// One request per instant; a good answer is kept for the run.
+const dayAnswers = feedFamily((millis: number) => {
   Log.instance.log(`gameProviderFuture: matches for the day of ${millis} ms`);
   return fetchFeed('gamesfordate', String(millis), earliestFirst);
 });
@@ -106,10 +158,20 @@ export const gameProviderFuture = futureFamily(
   { areEqual: (a, b) => a.getTime() === b.getTime() },
 );
 
-// One request per team record (records have no value equality), kept for the run.
-const teamAnswers = futureFamily((team: Team) =>
+// One request per team record (records have no value equality); a good answer is kept for the run.
+const teamAnswers = feedFamily((team: Team) =>
   fetchFeed('teamgames', `${team.game ?? 'null'}|${team.id ?? 'null'}`, latestFirst),
 );
+
+/** Asks the backend again for the matches of the day of `date`. */
+export function refetchDay(store: Store, date: Date): void {
+  invalidate(store, dayAnswers(date.getTime()));
+}
+
+/** Asks the backend again for a team's matches. */
+export function refetchTeam(store: Store, team: Team): void {
+  invalidate(store, teamAnswers(team));
+}
 
 /** The recent and coming matches of one team, latest first. */
 export const teamGameProvider = futureFamily((team: Team, get) =>
@@ -122,7 +184,8 @@ export const teamGameProvider = futureFamily((team: Team, get) =>
 interface KeptRecord {
   raw: unknown;
   source: string;
-  game: Game;
+  /** Null for a match that could not be decoded: logged once, not at every event. */
+  game: Game | null;
 }
 
 /**
@@ -134,26 +197,41 @@ class UnchangedRecords {
   private readonly kept = new Map<string, KeptRecord>();
 
   /**
-   * Decodes one event's matches (keys are unique); a failure fails the event. A record kept is
-   * always that of its source, so a failed event may leave the records it made before the failure.
+   * Decodes one event's matches (keys are unique). One that cannot be decoded is logged and
+   * left out, as the HTTP feeds do with a bad element, so that it hides none of the others.
    */
   decodeAll<S>(
     entries: readonly { key: string; value: S }[],
     decode: (raw: S, key: string) => Game,
   ): Game[] {
-    const games = entries.map(({ key, value: raw }) => {
-      const kept = this.kept.get(key);
-      if (kept?.raw === raw) return kept.game;
-      const source = JSON.stringify(raw);
-      const game = kept?.source === source ? kept.game : decode(raw, key);
-      this.kept.set(key, { raw, source, game });
-      return game;
-    });
+    const games: Game[] = [];
+    for (const { key, value: raw } of entries) {
+      const game = this.decodeOne(key, raw, decode);
+      if (game) games.push(game);
+    }
     if (this.kept.size > entries.length) {
       const present = new Set(entries.map((entry) => entry.key));
       for (const key of this.kept.keys()) if (!present.has(key)) this.kept.delete(key);
     }
     return games;
+  }
+
+  private decodeOne<S>(key: string, raw: S, decode: (raw: S, key: string) => Game): Game | null {
+    const kept = this.kept.get(key);
+    if (kept?.raw === raw) return kept.game;
+    const source = JSON.stringify(raw);
+    if (kept?.source === source) {
+      this.kept.set(key, { raw, source, game: kept.game });
+      return kept.game;
+    }
+    let game: Game | null = null;
+    try {
+      game = decode(raw, key);
+    } catch (error) {
+      Log.instance.log(`!!!!!!!!!!: ${errorText(error)}`);
+    }
+    this.kept.set(key, { raw, source, game });
+    return game;
   }
 }
 
@@ -174,13 +252,7 @@ export const gameLiveListProvider = streamProvider<Game[]>((_get, { read }) => {
     return services().realtime.onValue(
       LIVE_NODE,
       (value) => {
-        let games: Game[];
-        try {
-          games = records.decodeAll(value.children, decodeLiveMatch);
-        } catch (error) {
-          sink.error(error);
-          return;
-        }
+        const games = records.decodeAll(value.children, decodeLiveMatch);
         const visible = read(supportedGamesProvider);
         sink.next(games.filter((game) => game.game !== null && visible.includes(game.game)));
       },
@@ -223,15 +295,11 @@ export const gameScheduledListProvider = streamProvider<Game[]>((get, { read }) 
       ],
       { includeMetadataChanges: true },
       (snapshot) => {
-        try {
-          const entries = snapshot.docs.map((doc) => ({
-            key: doc.id,
-            value: documentMap(doc.data, doc.fromCache),
-          }));
-          sink.next(records.decodeAll(entries, (map) => Game.fromMap(map)));
-        } catch (error) {
-          sink.error(error);
-        }
+        const entries = snapshot.docs.map((doc) => ({
+          key: doc.id,
+          value: documentMap(doc.data, doc.fromCache),
+        }));
+        sink.next(records.decodeAll(entries, (map) => Game.fromMap(map)));
       },
       sink.error,
     );

@@ -1,12 +1,15 @@
+import { useStore } from 'jotai';
 import { useState } from 'react';
 import { useAsyncValue } from '../../../state/async-value.ts';
 import { calendarDayOfUtcStart } from '../../calendar/index.ts';
 import { GamesHeader } from './games-header.tsx';
 import { GamesListComponent } from '../lists/games-list.tsx';
 import { filteredScheduledGames } from '../providers/filtered-games.ts';
+import { refreshScheduledGames } from '../providers/list-refresh.ts';
 import {
   EmptyListMessage,
   GamesScreen,
+  HeaderAndFailure,
   HeaderAndLoading,
   HeaderAndState,
   useLoggedError,
@@ -18,13 +21,17 @@ import {
  */
 export function GamesSheduledView({ date }: { date: Date }) {
   const [day] = useState(() => calendarDayOfUtcStart(date));
+  const store = useStore();
   const scheduled = useAsyncValue(filteredScheduledGames(date));
   useLoggedError(scheduled.error, 'filteredScheduledGames');
   const header = <GamesHeader date={day} />;
 
   let body;
-  // A failing request keeps the progress indicator; the error goes only to the log.
-  if (!scheduled.hasData || scheduled.data === undefined)
+  if (scheduled.error !== undefined)
+    body = (
+      <HeaderAndFailure header={header} onRetry={() => void refreshScheduledGames(store, date)} />
+    );
+  else if (!scheduled.hasData || scheduled.data === undefined)
     body = <HeaderAndLoading header={header} />;
   else if (scheduled.data.every((group) => group.length === 0)) {
     body = (

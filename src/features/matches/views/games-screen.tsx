@@ -1,5 +1,6 @@
 import { useAtomValue } from 'jotai';
 import { useEffect, type ReactNode } from 'react';
+import { ErrorState } from '../../../ui/error-state.tsx';
 import { LoadingView } from '../../../ui/loading-view.tsx';
 import { SheetHost } from '../../../ui/sheet-host.tsx';
 import { WkBottomBar } from '../../../navigation/wk-bottom-bar.tsx';
@@ -58,8 +59,16 @@ export function EmptyListMessage({ text }: { text: string }) {
   );
 }
 
-export function ErrorText({ error }: { error: unknown }) {
-  return <p className={styles.error}>{errorText(error)}</p>;
+export const MATCHES_UNAVAILABLE_TEXT = "The matches can't be loaded right now.";
+
+/** A list that failed: the header stays usable above the message and "Try again". */
+export function HeaderAndFailure({ header, onRetry }: { header: ReactNode; onRetry: () => void }) {
+  return (
+    <div className={styles.messageScroller}>
+      {header}
+      <ErrorState message={MATCHES_UNAVAILABLE_TEXT} onRetry={onRetry} />
+    </div>
+  );
 }
 
 /** Writes a provider's error to the log once per error. */

@@ -1,13 +1,15 @@
+import { useStore } from 'jotai';
 import { useState } from 'react';
 import { useAsyncValue } from '../../../state/async-value.ts';
 import { GamesHeader } from './games-header.tsx';
 import { StreamDelayWait } from '../delay/stream-delay-mark.tsx';
 import { GamesListComponent } from '../lists/games-list.tsx';
 import { filteredTodayGames } from '../providers/filtered-games.ts';
+import { refreshTodayGames } from '../providers/list-refresh.ts';
 import {
   EmptyListMessage,
-  ErrorText,
   GamesScreen,
+  HeaderAndFailure,
   HeaderAndLoading,
   HeaderAndState,
   useLoggedError,
@@ -16,6 +18,7 @@ import {
 /** Today's matches, upcoming and finished. */
 export function GamesTodayView() {
   const [now] = useState(() => new Date());
+  const store = useStore();
   const today = useAsyncValue(filteredTodayGames);
   useLoggedError(today.error, 'filteredTodayGames');
   // Once a list has been shown it stays while the provider recomputes, whatever the cause.
@@ -25,11 +28,7 @@ export function GamesTodayView() {
 
   let body;
   if (today.error !== undefined) {
-    body = (
-      <HeaderAndState header={header}>
-        <ErrorText error={today.error} />
-      </HeaderAndState>
-    );
+    body = <HeaderAndFailure header={header} onRetry={() => void refreshTodayGames(store)} />;
   } else if (shown === undefined)
     body = <HeaderAndLoading header={header} note={<StreamDelayWait />} />;
   else if (shown.every((group) => group.length === 0)) {

@@ -1,3 +1,4 @@
+import { useStore } from 'jotai';
 import { useState } from 'react';
 import { useAsyncValue } from '../../../state/async-value.ts';
 import { GamesHeader } from './games-header.tsx';
@@ -5,9 +6,11 @@ import { StreamDelayWait } from '../delay/stream-delay-mark.tsx';
 import { GamesLiveListComponent } from '../lists/games-live-list.tsx';
 import { filteredLiveGames } from '../providers/filtered-games.ts';
 import { LinkedMatchOpener } from '../sheets/linked-match-sheet.tsx';
+import { refreshLiveGames } from '../providers/list-refresh.ts';
 import {
   EmptyListMessage,
   GamesScreen,
+  HeaderAndFailure,
   HeaderAndLoading,
   HeaderAndState,
   useLoggedError,
@@ -16,13 +19,15 @@ import {
 /** The matches being played now; `linkedMatchId`: a link opened the details of that match. */
 export function LiveGamesView({ linkedMatchId }: { linkedMatchId?: number }) {
   const [now] = useState(() => new Date());
+  const store = useStore();
   const live = useAsyncValue(filteredLiveGames);
   useLoggedError(live.error, 'filteredLiveGames');
   const header = <GamesHeader date={now} streamDelayed />;
 
   let body;
-  // A failing feed keeps the progress indicator; the error goes only to the log.
-  if (!live.hasData || live.data === undefined)
+  if (live.error !== undefined)
+    body = <HeaderAndFailure header={header} onRetry={() => void refreshLiveGames(store)} />;
+  else if (!live.hasData || live.data === undefined)
     body = <HeaderAndLoading header={header} note={<StreamDelayWait />} />;
   else if (live.data.length === 0) {
     body = (

@@ -15,6 +15,7 @@ import { streamDelayProvider } from '../../spoilers/index.ts';
 import { GamesSheduledView } from './games-scheduled-view.tsx';
 import { GamesTodayView } from './games-today-view.tsx';
 import { LiveGamesView } from './live-games-view.tsx';
+import { MATCHES_UNAVAILABLE_TEXT } from './games-screen.tsx';
 
 const NOON = new Date(2026, 11, 16, 12, 0, 0);
 const HOUR = 3_600_000;
@@ -102,14 +103,16 @@ describe('match screens', () => {
       expect(await screen.findByText('Live Games (2)')).toBeInTheDocument();
     });
 
-    it('keeps the progress indicator on a failing feed and logs the error', async () => {
+    it('says a failing feed failed, logs the error, and "Try again" listens again', async () => {
+      harness.memory.realtime.set('livegames', { a: liveMatch(11, 'Alpha', 'Beta', [1, 0]) });
       renderWithHarness(<LiveGamesView />, harness);
-      await settle();
+      await screen.findByText('Live Games (1)');
       act(() => harness.memory.realtime.emitError('livegames', new Error('permission denied')));
-      await settle();
-      expect(spinner()).toBeInTheDocument();
+      expect(await screen.findByText(MATCHES_UNAVAILABLE_TEXT)).toBeInTheDocument();
       expect(harness.logLines.some((l) => l.includes('permission denied'))).toBe(true);
       expect(screen.queryByText(/permission denied/)).toBeNull();
+      await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
+      expect(await screen.findByText('Alpha: 1')).toBeInTheDocument();
     });
   });
 
@@ -135,12 +138,13 @@ describe('match screens', () => {
       expect(await screen.findByText('No games found.')).toBeInTheDocument();
     });
 
-    it('shows the error of a failing feed and keeps the header usable', async () => {
+    it('says a failing feed failed, without its own text, and keeps the header usable', async () => {
       harness.memory.documents.autoEmit = false;
       renderWithHarness(<GamesTodayView />, harness);
       await settle();
       act(() => harness.memory.documents.emitError('games', new Error('quota exceeded')));
-      expect(await screen.findByText('quota exceeded')).toBeInTheDocument();
+      expect(await screen.findByText(MATCHES_UNAVAILABLE_TEXT)).toBeInTheDocument();
+      expect(screen.queryByText(/quota exceeded/)).toBeNull();
       expect(screen.getByRole('button', { name: 'Next week' })).toBeInTheDocument();
     });
   });
@@ -199,15 +203,19 @@ describe('match screens', () => {
       );
     });
 
-    it('keeps the progress indicator when the request fails', async () => {
+    it('says a failed request failed; "Try again" sends one new request', async () => {
       harness.memory.http.handler = () => {
         throw new Error('offline');
       };
       renderWithHarness(<GamesSheduledView date={day} />, harness);
-      await settle();
-      await settle();
-      expect(spinner()).toBeInTheDocument();
+      expect(await screen.findByText(MATCHES_UNAVAILABLE_TEXT)).toBeInTheDocument();
+      expect(spinner()).toBeNull();
       await waitFor(() => expect(harness.logLines.some((l) => l.includes('offline'))).toBe(true));
+
+      harness.memory.http.handler = () => httpResponse(200, [matchMap(22, { status: 'finished' })]);
+      await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
+      expect(await screen.findByText('Finished Games')).toBeInTheDocument();
+      expect(harness.memory.http.requests).toHaveLength(2);
     });
 
     it('an empty day with Favorite Teams on: "No games found." and the filter hint', async () => {
