@@ -25,3 +25,9 @@ if (foreign.length > 0) {
   console.error(`A ${backend} build must not carry the ${foreign.join(', ')} adapters.`);
   process.exit(1);
 }
+
+// The end-to-end tests' drawing fault (src/app/drawing-fault.tsx) is for the local build alone.
+if (backend === 'firebase' && code.includes('zelk-drawing-fault')) {
+  console.error('A firebase build must not carry the test-only drawing fault.');
+  process.exit(1);
+}

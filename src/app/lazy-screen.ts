@@ -1,14 +1,22 @@
 // A screen's code in its own chunk, which can be fetched ahead of the screen's first visit. A
 // screen whose code has arrived draws at once; otherwise it suspends for a moment, and the loading
 // view, once shown, holds the screen back for a further 300 ms, however fast the code comes.
-import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import { createElement, lazy, type ComponentType, type FunctionComponent } from 'react';
 
-export type LazyScreen<P extends object = Record<string, never>> = LazyExoticComponent<
-  ComponentType<P>
-> & {
+export type LazyScreen<P extends object = Record<string, never>> = FunctionComponent<P> & {
   /** Starts fetching the screen's code; never fails (a failure shows when the screen draws). */
   preload(): void;
 };
+
+// React keeps a lazy component's failure for good. A screen whose fetch failed keeps showing the
+// failure (redraws must not fetch again in a loop) until it is asked for again.
+const failedScreens = new Set<() => void>();
+
+/** Every screen whose code failed to arrive fetches it again at its next draw. */
+export function retryFailedScreens(): void {
+  for (const retry of failedScreens) retry();
+  failedScreens.clear();
+}
 
 export function lazyScreen<P extends object = Record<string, never>>(
   load: () => Promise<ComponentType<P>>,
@@ -16,13 +24,24 @@ export function lazyScreen<P extends object = Record<string, never>>(
   type Loaded = { default: ComponentType<P> };
   let loaded: Loaded | undefined;
   let loading: Promise<Loaded> | undefined;
-  const start = () => (loading ??= load().then((screen) => (loaded = { default: screen })));
-  const Screen = lazy(() => {
-    const ready = loaded;
-    // A thenable that answers at once: React then draws the screen in this very pass.
-    if (ready) return { then: (resolve: (m: Loaded) => void) => resolve(ready) } as never;
-    return start();
-  });
+  const start = () =>
+    (loading ??= load().then(
+      (screen) => (loaded = { default: screen }),
+      (error: unknown) => {
+        loading = undefined;
+        failedScreens.add(() => (current = lazyLoaded()));
+        throw error;
+      },
+    ));
+  const lazyLoaded = () =>
+    lazy(() => {
+      const ready = loaded;
+      // A thenable that answers at once: React then draws the screen in this very pass.
+      if (ready) return { then: (resolve: (m: Loaded) => void) => resolve(ready) } as never;
+      return start();
+    });
+  let current = lazyLoaded();
+  const Screen: FunctionComponent<P> = (props) => createElement(current, props);
   return Object.assign(Screen, {
     preload: () => void start().catch(() => {}),
   });

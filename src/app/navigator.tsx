@@ -1,20 +1,12 @@
-import {
-  Suspense,
-  useCallback,
-  useEffect,
-  useMemo,
-  useReducer,
-  useRef,
-  type ReactElement,
-} from 'react';
+import { useCallback, useEffect, useMemo, useReducer, useRef, type ReactElement } from 'react';
 import { useStore } from 'jotai';
-import { LoadingView } from '../ui/loading-view.tsx';
 import type { Unsubscribe } from '../platform/common.ts';
 import {
   NavigatorContext,
   type NavigatorApi,
   type RouteTransition,
 } from '../navigation/navigator-api.ts';
+import { ScreenBoundary } from './screen-boundary.tsx';
 import { refreshTabList } from './tab-lists.ts';
 import { buildRoute } from './routes.tsx';
 import styles from './navigator.module.css';
@@ -179,7 +171,11 @@ export function Navigator({ initial, onBackButton }: NavigatorProps) {
               inert={entry.key !== topKey}
               data-route={entry.name ?? undefined}
             >
-              <Suspense fallback={<LoadingView />}>{entry.element}</Suspense>
+              <ScreenBoundary
+                route={entry.name}
+                pushed={entry.key !== liveKeys[0]}
+                screen={entry.element}
+              />
             </div>
           );
         })}

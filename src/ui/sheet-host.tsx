@@ -8,6 +8,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
+import { ErrorBoundary } from './error-boundary.tsx';
 import styles from './sheet-host.module.css';
 
 /** Draws one sheet; it calls `onClosed` once its closing animation has ended. */
@@ -44,9 +45,13 @@ export function SheetHost({ children }: { children: ReactNode }) {
       <div ref={setLayer} className={styles.layer} />
       {sheet && layer && (
         <SheetLayerContext.Provider value={layer}>
-          <Suspense key={sheet.key} fallback={null}>
-            {sheet.render(closed(sheet.key))}
-          </Suspense>
+          <ErrorBoundary
+            key={sheet.key}
+            panel
+            leave={{ label: 'Close', onClick: closed(sheet.key) }}
+          >
+            <Suspense fallback={null}>{sheet.render(closed(sheet.key))}</Suspense>
+          </ErrorBoundary>
         </SheetLayerContext.Provider>
       )}
     </SheetApiContext.Provider>

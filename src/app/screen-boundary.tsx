@@ -1,0 +1,33 @@
+// One screen of the stack: its code loads behind the loading view, and a failure to draw it stays
+// inside it, keeping the home bar on a home screen and offering "Back" on a pushed one.
+import { Suspense, useState, type ReactElement } from 'react';
+import { useNavigator } from '../navigation/navigator-api.ts';
+import { WkBottomBar } from '../navigation/wk-bottom-bar.tsx';
+import { ErrorBoundary } from '../ui/error-boundary.tsx';
+import { LoadingView } from '../ui/loading-view.tsx';
+import { withDrawingFault } from './drawing-fault.tsx';
+import { LoginScreen } from './first-screens.ts';
+import { retryFailedScreens } from './lazy-screen.ts';
+
+interface ScreenBoundaryProps {
+  route: string | null;
+  /** Pushed over another screen, rather than a home screen at the foot of the stack. */
+  pushed: boolean;
+  screen: ReactElement;
+}
+
+export function ScreenBoundary({ route, pushed, screen }: ScreenBoundaryProps) {
+  const navigator = useNavigator();
+  // A screen opened anew fetches code that failed to arrive before.
+  useState(retryFailedScreens);
+  const home = !pushed && screen.type !== LoginScreen;
+  return (
+    <ErrorBoundary
+      onRetry={retryFailedScreens}
+      leave={pushed ? { label: 'Back', onClick: () => navigator.pop() } : undefined}
+      footer={home ? <WkBottomBar /> : undefined}
+    >
+      <Suspense fallback={<LoadingView />}>{withDrawingFault(route, screen)}</Suspense>
+    </ErrorBoundary>
+  );
+}
