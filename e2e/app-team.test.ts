@@ -155,5 +155,6 @@ test("the Overview says so when the team's matches cannot be loaded", async ({ p
   await signInAnonymously(page);
   await admin.fault('api', { drop: true });
   await openTeamBySearch(page, ZEPHYR.name);
-  await expect(page.getByText('Oops, something went wrong. Try again later.')).toBeVisible();
+  await expect(page.getByText("This team's matches can't be loaded right now.")).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
 });

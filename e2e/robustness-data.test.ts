@@ -30,6 +30,9 @@ test.afterEach(async ({ request }) => {
   await expectNoCrashes(request, pageErrors);
 });
 
+/** What a match screen says when its list cannot be loaded. */
+const MATCHES_UNAVAILABLE = "The matches can't be loaded right now.";
+
 /** The error texts the decoders write, which must never reach the live screen. */
 const DECODER_TEXT = /must be/;
 
@@ -47,22 +50,21 @@ test.describe('the live node', () => {
   ];
 
   for (const [name, child] of badChildren) {
-    test(`${name}: the progress indicator, no error on screen; a clean event brings the list back`, async ({
+    test(`${name}: left out, the other cards shown, no error on screen`, async ({
       page,
       request,
     }) => {
       await putLive(request, '/b', child);
-      await expect(page.getByRole('progressbar')).toBeVisible();
-      await expect(card(page, AURORA)).toHaveCount(0);
-      await expect(page.getByText(DECODER_TEXT)).toHaveCount(0);
-      // The header and the navigation bar stay usable meanwhile.
-      await expect(page.getByRole('button', { name: 'Majors' })).toBeEnabled();
-
-      await putLive(request, '/b', cinder());
+      // A later event carries the bad child too: the other cards show beside it.
+      await putLive(request, '/c', cinder());
       await expect(page.getByText('Live Games (2)')).toBeVisible();
       await expect(card(page, AURORA)).toBeVisible();
       await expect(card(page, CINDER)).toBeVisible();
       await expect(page.getByRole('progressbar')).toHaveCount(0);
+      await expect(page.getByText(DECODER_TEXT)).toHaveCount(0);
+
+      await putLive(request, '/b', matchMap(777003, ['Onyx Owls', 'Pine Wolves']));
+      await expect(page.getByText('Live Games (3)')).toBeVisible();
     });
   }
 });
@@ -114,21 +116,25 @@ test.describe('stream addresses', () => {
 });
 
 test.describe("today's documents", () => {
-  test('a document with a wrong type: the error text, a usable header, and the list back once mended', async ({
+  test('a document with a wrong type is left out, the others shown, the header usable', async ({
     page,
     request,
   }) => {
     const admin = new Admin(request);
     const at = Math.min(Date.now() + HOUR, startOfToday() + 24 * HOUR - 60_000);
-    const upcoming = matchMap(777101, ['Ember Foxes', 'Frost Bears'], {
-      status: 'not_started',
-      startMs: at,
+    const upcoming = (id: number, names: [string, string]) =>
+      matchMap(id, names, { status: 'not_started', startMs: at });
+    await admin.putDoc('games', 777101, {
+      ...upcoming(777101, ['Ember Foxes', 'Frost Bears']),
+      name: 42,
     });
-    await admin.putDoc('games', 777101, { ...upcoming, name: 42 });
+    await admin.putDoc('games', 777102, upcoming(777102, ['Gale Runners', 'Hollow Kings']));
     await signInAnonymously(page);
     await openTab(page, 'Schedule');
     const today = page.getByRole('main', { name: "Today's games" });
-    await expect(today.getByText('Game."name" must be a text, found the number 42')).toBeVisible();
+    await expect(today.getByText('Upcoming Games (1)')).toBeVisible();
+    await expect(today.getByText('Gale Runners', { exact: true })).toBeVisible();
+    await expect(today.getByText(/must be/)).toHaveCount(0);
 
     // The header stays usable: the filter switches, and another day opens.
     const majors = page.getByRole('button', { name: 'Majors' });
@@ -137,9 +143,8 @@ test.describe("today's documents", () => {
     await majors.click();
     await expect(majors).toHaveAttribute('aria-pressed', 'false');
 
-    await admin.putDoc('games', 777101, upcoming);
-    await expect(today.getByText('Upcoming Games (1)')).toBeVisible();
-    await expect(today.getByText(/must be/)).toHaveCount(0);
+    await admin.putDoc('games', 777101, upcoming(777101, ['Ember Foxes', 'Frost Bears']));
+    await expect(today.getByText('Upcoming Games (2)')).toBeVisible();
 
     await pickTomorrow(page);
     await expect(page.getByText('No games found.')).toBeVisible();
@@ -182,18 +187,23 @@ test.describe('the day feed', () => {
     await pickTomorrow(page);
   }
 
-  const emptyAnswers: [string, Record<string, unknown>][] = [
+  const failedAnswers: [string, Record<string, unknown>][] = [
     ['a status 500', { status: 500, body: '{"error":"boom"}' }],
     ['a JSON object instead of a list', { body: JSON.stringify({ games: [iron()] }) }],
     ['malformed JSON', { body: '[{"id": 1, ', contentType: 'application/json' }],
     ['a list holding a text besides a match', { body: JSON.stringify([iron(), 'oops']) }],
   ];
 
-  for (const [name, fault] of emptyAnswers) {
-    test(`${name}: "No games found.", with the header usable`, async ({ page, request }) => {
+  for (const [name, fault] of failedAnswers) {
+    test(`${name}: the failure message and "Try again", with the header usable`, async ({
+      page,
+      request,
+    }) => {
       await new Admin(request).fault('api', fault);
       await openTomorrow(page);
-      await expect(page.getByText('No games found.')).toBeVisible();
+      await expect(page.getByText(MATCHES_UNAVAILABLE)).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
+      await expect(page.getByText('No games found.')).toHaveCount(0);
       await expect(page.getByText('Iron Stags', { exact: true })).toHaveCount(0);
       await openTab(page, 'Live');
       await expect(card(page, AURORA)).toBeVisible();
@@ -212,13 +222,14 @@ test.describe('the day feed', () => {
     await expect(page.getByText('Kestrel Five', { exact: true })).toBeVisible();
   });
 
-  test('no answer at all: the progress indicator stays, the header stays usable', async ({
+  test('the connection dropped: the failure message, the header stays usable', async ({
     page,
     request,
   }) => {
     await new Admin(request).fault('api', { drop: true });
     await openTomorrow(page);
-    await expect(page.getByRole('progressbar')).toBeVisible();
+    await expect(page.getByText(MATCHES_UNAVAILABLE)).toBeVisible();
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
     await expect(page.getByText(DECODER_TEXT)).toHaveCount(0);
     await openTab(page, 'Live');
     await expect(card(page, AURORA)).toBeVisible();

@@ -3,7 +3,9 @@ import type { HttpClient } from './http.ts';
 
 export const fetchHttpClient: HttpClient = {
   async get(url) {
-    const response = await fetch(url);
+    // Past the HTTP cache: a request still waiting for its answer would hold the next one for
+    // the same address back ("Try again" after a feed's deadline).
+    const response = await fetch(url, { cache: 'no-store' });
     return {
       status: response.status,
       contentType: response.headers.get('content-type'),
