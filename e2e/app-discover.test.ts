@@ -67,7 +67,7 @@ test('search: at most five hits from one request, cached per text, empty hides t
   await expect(results(page)).toHaveCount(0);
 });
 
-test('search: a failing search shows "Error loading teams." and the error', async ({
+test('search: a failing search shows the app\'s own message, not the service\'s; "Try again" asks again', async ({
   page,
   request,
 }) => {
@@ -79,8 +79,14 @@ test('search: a failing search shows "Error loading teams." and the error', asyn
     body: '{"message":"Invalid Application-ID or API key","status":403}',
   });
   await search(page, 'Zephyr');
-  await expect(results(page).getByText('Error loading teams.')).toBeVisible();
-  await expect(results(page)).toContainText('Invalid Application-ID or API key');
+  await expect(
+    results(page).getByText("Search isn't available right now. Try again in a moment."),
+  ).toBeVisible();
+  await expect(results(page)).not.toContainText('Invalid Application-ID');
+
+  await request.delete('/__admin/faults/search');
+  await results(page).getByRole('button', { name: 'Try again' }).click();
+  await expect(results(page).getByRole('button', { name: new RegExp(ZEPHYR.name) })).toBeVisible();
 });
 
 test('discover: the popular teams, downloaded once however often the screen opens', async ({
@@ -125,10 +131,17 @@ test.describe('discover: a file of null and a missing file', () => {
     await expect(page.getByText(/^Error: /)).toHaveCount(0);
   });
 
-  test('a 404 shows "Error: " and "Failed to load teams"', async ({ page, request }) => {
+  test('a 404 shows the app\'s own message; "Try again" loads the file once it is back', async ({
+    page,
+    request,
+  }) => {
     await new Admin(request).fault('files', { status: 404, body: '{"error":{"code":404}}' });
     await signInAnonymously(page);
     await openTab(page, 'Discover');
-    await expect(page.getByText('Error: Failed to load teams')).toBeVisible();
+    await expect(page.getByText("Popular teams can't be shown right now.")).toBeVisible();
+    await expect(page.getByText(/Failed to load teams/)).toHaveCount(0);
+    await request.delete('/__admin/faults/files');
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(page.getByRole('list', { name: 'Popular teams' })).toBeAttached();
   });
 });

@@ -30,6 +30,9 @@ test.afterEach(async ({ request }) => {
   await expectNoCrashes(request, pageErrors);
 });
 
+const SEARCH_UNAVAILABLE = "Search isn't available right now. Try again in a moment.";
+const POPULAR_UNAVAILABLE = "Popular teams can't be shown right now.";
+
 /** What a match screen says when its list cannot be loaded. */
 const MATCHES_UNAVAILABLE = "The matches can't be loaded right now.";
 
@@ -260,7 +263,7 @@ test.describe('the team search', () => {
     return page.getByRole('region', { name: 'Search results' });
   }
 
-  test('a hit whose "objectID" is not a number fails the search with its reason', async ({
+  test('a hit whose "objectID" is not a number fails the search, the reason only logged', async ({
     page,
     request,
   }) => {
@@ -277,9 +280,9 @@ test.describe('the team search', () => {
       }),
     });
     const results = await searchFor(page, 'team');
-    await expect(results.getByText('Error loading teams.')).toBeVisible();
-    await expect(results.getByText('Team."objectID" must be a decimal integer')).toBeVisible();
-    await expect(results.getByRole('button')).toHaveCount(0);
+    await expect(results.getByText(SEARCH_UNAVAILABLE)).toBeVisible();
+    await expect(results.getByText(/must be/)).toHaveCount(0);
+    await expect(results.getByRole('button', { name: /Team/ })).toHaveCount(0);
   });
 
   test('an answer that is not JSON fails the search, the screen stays usable', async ({
@@ -291,7 +294,8 @@ test.describe('the team search', () => {
       contentType: 'text/html',
     });
     const results = await searchFor(page, 'team');
-    await expect(results.getByText('Error loading teams.')).toBeVisible();
+    await expect(results.getByText(SEARCH_UNAVAILABLE)).toBeVisible();
+    await expect(results.getByText(/Service unavailable/)).toHaveCount(0);
     await expect(page.getByRole('list', { name: 'Popular teams' })).toBeVisible();
     await openTab(page, 'Live');
     await expect(card(page, AURORA)).toBeVisible();
@@ -316,24 +320,23 @@ test.describe('the popular-teams file', () => {
     await expect(page.getByText(/^Error: /)).toHaveCount(0);
   });
 
-  const bad: [string, string, RegExp][] = [
-    ['an object', '{"teams": []}', /^Error: Popular teams file must be a list/],
+  const bad: [string, string][] = [
+    ['an object', '{"teams": []}'],
     [
       'a short element',
       '[["DE", "Zephyr Wolves", 910001, "/media/teams/910001.svg"], ["SE", "Quartz"]]',
-      /^Error: Popular team at position 1 must be a list of four values/,
     ],
-    [
-      'an id of the wrong type',
-      '[["DE", "Zephyr Wolves", "910001", null]]',
-      /^Error: Popular team at position 0."id" must be an integer or null/,
-    ],
+    ['an id of the wrong type', '[["DE", "Zephyr Wolves", "910001", null]]'],
   ];
-  for (const [name, content, message] of bad) {
-    test(`${name}: "Error: " and the reason, the screen stays usable`, async ({ page }) => {
+  for (const [name, content] of bad) {
+    test(`${name}: the app's own message and "Try again", the screen stays usable`, async ({
+      page,
+    }) => {
       await new Admin(page.request).putFile(content);
       await openDiscover(page);
-      await expect(page.getByText(message)).toBeVisible();
+      await expect(page.getByText(POPULAR_UNAVAILABLE)).toBeVisible();
+      await expect(page.getByText(/must be/)).toHaveCount(0);
+      await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
       await search(page, 'anything');
       await expect(page.getByRole('region', { name: 'Search results' })).toBeVisible();
     });

@@ -82,12 +82,16 @@ describe('DiscoverRepositoryImpl', () => {
 });
 
 describe('getTeamsForDiscoveryProvider', () => {
-  it('downloads once per run, also after a failure', async () => {
+  it('downloads once per run, and again after a failure', async () => {
     t.platform.memory.http.handler = () => httpResponse(404, 'missing');
     const store = createStore();
-    await expect(store.get(getTeamsForDiscoveryProvider)).rejects.toThrow('Failed to load teams');
+    await expect(store.get(getTeamsForDiscoveryProvider.atom)).rejects.toThrow(
+      'Failed to load teams',
+    );
+    await new Promise((resolve) => setTimeout(resolve, 0));
     t.platform.memory.http.handler = () => httpResponse(200, []);
-    await expect(store.get(getTeamsForDiscoveryProvider)).rejects.toThrow('Failed to load teams');
-    expect(t.platform.memory.http.requests).toHaveLength(1);
+    await expect(store.get(getTeamsForDiscoveryProvider.atom)).resolves.toEqual([]);
+    await store.get(getTeamsForDiscoveryProvider.atom);
+    expect(t.platform.memory.http.requests).toHaveLength(2);
   });
 });

@@ -5,6 +5,7 @@ import { TeamScreenArguments } from '../../navigation/route-arguments.ts';
 import { httpResponse } from '../../platform/memory/memory-http.ts';
 import { searchQueryProvider } from '../search/index.ts';
 import { DiscoverView } from './discover-view.tsx';
+import { POPULAR_TEAMS_UNAVAILABLE_TEXT } from './popular-teams.tsx';
 import { harnessForEachTest, renderWithHarness } from '../../testing/render-harness.tsx';
 
 const t = harnessForEachTest();
@@ -44,16 +45,18 @@ describe('DiscoverView', () => {
   });
 
   it.each([
-    ['a 404', () => httpResponse(404, 'missing'), 'Error: Failed to load teams'],
-    [
-      'a malformed element',
-      () => httpResponse(200, [['DK', 'A', 'x', null]]),
-      /^Error: Popular team at position 0/,
-    ],
-  ])('shows the error text for %s', async (_, answer, text) => {
+    ['a 404', () => httpResponse(404, 'missing'), 'Failed to load teams'],
+    ['a malformed element', () => httpResponse(200, [['DK', 'A', 'x', null]]), 'position 0'],
+  ])("shows the app's own words for %s and logs the reason", async (_, answer, reason) => {
     t.platform.memory.http.handler = answer;
     await renderDiscover();
-    expect(screen.getByText(text)).toBeInTheDocument();
+    expect(screen.getByText(POPULAR_TEAMS_UNAVAILABLE_TEXT)).toBeInTheDocument();
+    expect(screen.queryByText(new RegExp(reason))).toBeNull();
+    expect(t.logLines.some((l) => l.includes(reason))).toBe(true);
+
+    t.platform.memory.http.handler = () => httpResponse(200, [['SE', 'Nova', 13, null]]);
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByRole('button', { name: 'Nova' })).toBeInTheDocument();
   });
 
   it('a file of null shows an empty grid', async () => {

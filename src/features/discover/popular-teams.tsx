@@ -1,4 +1,9 @@
+import { useStore } from 'jotai';
+import { useEffect } from 'react';
+import { Log } from '../../common/log.ts';
 import { useNavigator } from '../../navigation/navigator-api.ts';
+import { invalidate } from '../../state/invalidation.ts';
+import { ErrorState } from '../../ui/error-state.tsx';
 import { TeamScreenArguments } from '../../navigation/route-arguments.ts';
 import { useAsyncValue } from '../../state/async-value.ts';
 import { LoadingView } from '../../ui/loading-view.tsx';
@@ -9,11 +14,23 @@ import { TeamTile } from '../../ui/team-tile.tsx';
 import { getTeamsForDiscoveryProvider } from './discover-providers.ts';
 import styles from './discover-view.module.css';
 
+export const POPULAR_TEAMS_UNAVAILABLE_TEXT = "Popular teams can't be shown right now.";
+
 /** The grid of popular teams from the file store. */
 export function PopularTeams() {
+  const store = useStore();
   const teams = useAsyncValue(getTeamsForDiscoveryProvider);
+  useEffect(() => {
+    if (teams.error !== undefined)
+      Log.instance.log(`Popular teams failed: ${errorText(teams.error)}`);
+  }, [teams.error]);
   if (teams.error !== undefined) {
-    return <p className={styles.message}>{`Error: ${errorText(teams.error)}`}</p>;
+    return (
+      <ErrorState
+        message={POPULAR_TEAMS_UNAVAILABLE_TEXT}
+        onRetry={() => invalidate(store, getTeamsForDiscoveryProvider)}
+      />
+    );
   }
   if (teams.data === undefined) return <LoadingView />;
   return (

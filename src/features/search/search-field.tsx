@@ -20,7 +20,7 @@ export function SearchField() {
       () => {},
     );
     // Start the request now; a failure is shown by the results block.
-    store.get(searchTeamProvider(text)).catch(() => {});
+    store.get(searchTeamProvider(text).atom).catch(() => {});
   };
 
   return (

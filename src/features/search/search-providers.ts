@@ -1,6 +1,5 @@
 import { atom } from 'jotai';
-import { atomFamily } from 'jotai-family';
-import type { Team } from '../../models/team.ts';
+import { futureFamily } from '../../state/future-family.ts';
 import { SearchRepositoryImpl, type SearchRepository } from './search-repository.ts';
 
 /** The last submitted query; the empty text means no search. */
@@ -9,7 +8,7 @@ export const searchQueryProvider = atom('');
 /** Made once per run of the app. */
 export const searchRepositoryProvider = atom<SearchRepository>(() => new SearchRepositoryImpl());
 
-/** One cached result (or failure) per query text, kept for the whole run. */
-export const searchTeamProvider = atomFamily((query: string) =>
-  atom<Promise<Team[]>>((get) => get(searchRepositoryProvider).search(query)),
+/** One result per query text, kept for the whole run; a failure is asked again next time. */
+export const searchTeamProvider = futureFamily((query: string, get) =>
+  get(searchRepositoryProvider).search(query),
 );

@@ -69,17 +69,20 @@ describe('SearchRepositoryImpl', () => {
 });
 
 describe('searchTeamProvider', () => {
-  it('asks the service once per text and keeps failures too', async () => {
+  it('asks the service once per text, and asks again after a failure', async () => {
+    let down = true;
     t.platform.memory.search.handler = (query) => {
-      if (query === 'bad') throw new Error('Service down');
+      if (query === 'bad' && down) throw new Error('Service down');
       return { hits: [{ objectID: '7', name: query }] };
     };
     const store = createStore();
-    const first = await store.get(searchTeamProvider('alpha'));
-    const again = await store.get(searchTeamProvider('alpha'));
+    const first = await store.get(searchTeamProvider('alpha').atom);
+    const again = await store.get(searchTeamProvider('alpha').atom);
     expect(again).toBe(first);
-    await expect(store.get(searchTeamProvider('bad'))).rejects.toThrow('Service down');
-    await expect(store.get(searchTeamProvider('bad'))).rejects.toThrow('Service down');
-    expect(t.platform.memory.search.requests.map((r) => r.query)).toEqual(['alpha', 'bad']);
+    await expect(store.get(searchTeamProvider('bad').atom)).rejects.toThrow('Service down');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    down = false;
+    await expect(store.get(searchTeamProvider('bad').atom)).resolves.toHaveLength(1);
+    expect(t.platform.memory.search.requests.map((r) => r.query)).toEqual(['alpha', 'bad', 'bad']);
   });
 });

@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { TeamScreenArguments } from '../../navigation/route-arguments.ts';
 import { SearchField } from './search-field.tsx';
 import { searchQueryProvider } from './search-providers.ts';
-import { SearchResults } from './search-results.tsx';
+import { SEARCH_UNAVAILABLE_TEXT, SearchResults } from './search-results.tsx';
 import { harnessForEachTest, renderWithHarness } from '../../testing/render-harness.tsx';
 
 const t = harnessForEachTest();
@@ -70,14 +70,20 @@ describe('team search', () => {
     expect(searchEvents()).toHaveLength(1);
   });
 
-  it('shows "Error loading teams." with the error text', async () => {
+  it('a failure shows the app\'s own words, logs the service\'s, and "Try again" asks again', async () => {
     t.platform.memory.search.handler = () => {
-      throw new Error('Invalid Application-ID or API key');
+      throw new Error('Unreachable hosts - your application id may be incorrect');
     };
     renderSearch();
     await submit('Astra');
-    expect(await screen.findByText('Error loading teams.')).toBeVisible();
-    expect(screen.getByText('Invalid Application-ID or API key')).toBeVisible();
+    expect(await screen.findByText(SEARCH_UNAVAILABLE_TEXT)).toBeVisible();
+    expect(screen.queryByText(/Unreachable hosts/)).toBeNull();
+    expect(t.logLines.some((l) => l.includes('Unreachable hosts'))).toBe(true);
+
+    t.platform.memory.search.handler = () => ({ hits: [{ objectID: '42', name: 'Astra' }] });
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByRole('button', { name: /Astra/ })).toBeVisible();
+    expect(t.platform.memory.search.requests).toHaveLength(2);
   });
 
   it('a hit opens its team screen', async () => {
