@@ -359,7 +359,7 @@ describe('gameScheduledListProvider', () => {
     expect(today().data![0].cached).toBe(false);
   });
 
-  it('leaves out a bad document, and keeps the bounds of the day it was built', async () => {
+  it('leaves out a bad document and shows the others', async () => {
     const today = watchToday();
     await settle();
     t.memory.documents.emit('games', [
@@ -368,10 +368,23 @@ describe('gameScheduledListProvider', () => {
     ]);
     expect(ids(today().data!)).toEqual([2]);
     expect(faultLines()).toHaveLength(1);
+  });
+
+  it('queries the new day once the day has changed, not before', async () => {
+    watchToday();
+    await settle();
+    // Stores of earlier tests still listen to the clock too: count what this change brings.
+    const before = t.memory.documents.queries.length;
+    vi.setSystemTime(new Date(2025, 2, 31, 23, 0));
+    document.dispatchEvent(new Event('visibilitychange'));
+    await settle();
+    expect(t.memory.documents.queries).toHaveLength(before);
     vi.setSystemTime(new Date(2025, 3, 1, 9));
-    t.memory.documents.emit('games', []);
-    expect(today().data).toEqual([]);
-    expect(t.memory.documents.queries).toHaveLength(1);
+    document.dispatchEvent(new Event('visibilitychange'));
+    await settle();
+    const after = t.memory.documents.queries.slice(before);
+    expect(after.length).toBeGreaterThan(0);
+    expect(after.map((q) => q.conditions[1].value)).toEqual(after.map(() => local(2025, 3, 1)));
   });
 
   it('does not query again when the visible titles change', async () => {

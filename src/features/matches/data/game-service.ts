@@ -4,6 +4,7 @@ import { futureFamily, type AsyncFamily } from '../../../state/future-family.ts'
 import { invalidate } from '../../../state/invalidation.ts';
 import { mapResult } from '../../../state/settled.ts';
 import { streamProvider } from '../../../state/stream-provider.ts';
+import { todayClock } from '../../../state/today-clock.ts';
 import { errorText } from '../../../common/error-text.ts';
 import { Log } from '../../../common/log.ts';
 import { config } from '../../../config.ts';
@@ -276,14 +277,14 @@ function documentMap(data: DocumentData, fromCache: boolean): LooseMap {
 }
 
 /**
- * Today's matches of the titles visible when it was built. The day bounds are fixed then too:
- * they do not move at midnight.
+ * Today's matches of the titles visible when it was built. It is built again when the day
+ * changes, so that after midnight it lists the new day.
  */
 export const gameScheduledListProvider = streamProvider<Game[]>((get, { read }) => {
   Log.instance.log("gameScheduledListProvider: listening to today's matches");
   const collection = get(dbGamesProvider);
   const visible = [...read(supportedGamesProvider)];
-  const { start, end } = todayBounds(new Date());
+  const { start, end } = todayBounds(get(todayClock));
   return (sink) => {
     const records = new UnchangedRecords();
     return services().documents.watchQuery(

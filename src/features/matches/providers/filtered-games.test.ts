@@ -67,9 +67,10 @@ describe('filteredLiveGames', () => {
 
   it('reports the feed failure unchanged', async () => {
     const live = watch(filteredLiveGames);
-    t.memory.realtime.set('livegames', { a: 'broken' });
     await settle();
-    expect(live().error).toBeInstanceOf(Error);
+    t.memory.realtime.emitError('livegames', new Error('permission denied'));
+    await settle();
+    expect(live().error).toEqual(new Error('permission denied'));
   });
 
   it('starts from nothing when watched again, reading the favourites anew', async () => {

@@ -63,7 +63,8 @@ export const GamesHeader = memo(function GamesHeader({
 }) {
   return (
     <header className={styles.header}>
-      <CalendarComponent date={date} />
+      {/* A new day starts the strip afresh, on the week that holds it. */}
+      <CalendarComponent key={date.getTime()} date={date} />
       <FilterComponent streamDelayed={streamDelayed} />
     </header>
   );

@@ -1,6 +1,7 @@
-import { useStore } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
 import { useAsyncValue } from '../../../state/async-value.ts';
+import { todayClock } from '../../../state/today-clock.ts';
 import { GamesHeader } from './games-header.tsx';
 import { StreamDelayWait } from '../delay/stream-delay-mark.tsx';
 import { GamesListComponent } from '../lists/games-list.tsx';
@@ -17,14 +18,14 @@ import {
 
 /** Today's matches, upcoming and finished. */
 export function GamesTodayView() {
-  const [now] = useState(() => new Date());
+  const day = useAtomValue(todayClock);
   const store = useStore();
   const today = useAsyncValue(filteredTodayGames);
   useLoggedError(today.error, 'filteredTodayGames');
   // Once a list has been shown it stays while the provider recomputes, whatever the cause.
   const [shown, setShown] = useState(today.data);
   if (today.data !== undefined && today.data !== shown) setShown(today.data);
-  const header = <GamesHeader date={now} streamDelayed />;
+  const header = <GamesHeader date={day} streamDelayed />;
 
   let body;
   if (today.error !== undefined) {

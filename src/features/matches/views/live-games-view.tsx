@@ -1,6 +1,6 @@
-import { useStore } from 'jotai';
-import { useState } from 'react';
+import { useAtomValue, useStore } from 'jotai';
 import { useAsyncValue } from '../../../state/async-value.ts';
+import { todayClock } from '../../../state/today-clock.ts';
 import { GamesHeader } from './games-header.tsx';
 import { StreamDelayWait } from '../delay/stream-delay-mark.tsx';
 import { GamesLiveListComponent } from '../lists/games-live-list.tsx';
@@ -18,11 +18,11 @@ import {
 
 /** The matches being played now; `linkedMatchId`: a link opened the details of that match. */
 export function LiveGamesView({ linkedMatchId }: { linkedMatchId?: number }) {
-  const [now] = useState(() => new Date());
+  const today = useAtomValue(todayClock);
   const store = useStore();
   const live = useAsyncValue(filteredLiveGames);
   useLoggedError(live.error, 'filteredLiveGames');
-  const header = <GamesHeader date={now} streamDelayed />;
+  const header = <GamesHeader date={today} streamDelayed />;
 
   let body;
   if (live.error !== undefined)

@@ -78,6 +78,17 @@ describe('match screens', () => {
       expect(await screen.findByText('Alpha: 2')).toBeInTheDocument();
     });
 
+    it('marks the new day in its header once the app comes back after midnight', async () => {
+      harness.memory.realtime.set('livegames', null);
+      renderWithHarness(<LiveGamesView />, harness);
+      await screen.findByText('Currently no live games.');
+      const marked = () => screen.getByRole('button', { current: 'date' });
+      expect(marked()).toHaveAccessibleName('Wednesday, December 16, 2026');
+      vi.setSystemTime(new Date(2026, 11, 17, 7, 0));
+      act(() => void document.dispatchEvent(new Event('visibilitychange')));
+      expect(marked()).toHaveAccessibleName('Thursday, December 17, 2026');
+    });
+
     it.each([
       [0, ''],
       [1, 'Please check your filters.'],
