@@ -147,3 +147,48 @@ test.describe('a screen whose code does not arrive', () => {
     await expect(page.getByRole('main', { name: "Today's games" })).toBeVisible();
   });
 });
+
+test('pull to refresh on a day: the list stays while it reloads, then shows the new match', async ({
+  page,
+  request,
+}) => {
+  const admin = new Admin(request);
+  await signInAnonymously(page);
+  await pickTomorrow(page);
+  await expect(page.getByText(IRON, { exact: true })).toBeVisible();
+
+  const now = new Date();
+  const later = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1, 18);
+  await admin.putDoc(
+    'games',
+    777202,
+    matchMap(777202, ['Kestrel Five', 'Lumen Pack'], {
+      status: 'not_started',
+      startMs: later.getTime(),
+    }),
+  );
+  await admin.fault('api', { delayMs: 1500 });
+  await pullDown(page, page.getByText(IRON, { exact: true }));
+  await expect(page.getByText('Refreshing')).toBeAttached();
+  await expect(page.getByText(IRON, { exact: true })).toBeVisible();
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  await request.delete('/__admin/faults/api');
+  await expect(page.getByText('Kestrel Five', { exact: true })).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByText(IRON, { exact: true })).toBeVisible();
+  expect(await dayRequests(admin)).toBe(2);
+});
+
+/** A finger drawn down the screen from `from`, as the phone's touch screen sends it. */
+async function pullDown(page: Page, from: ReturnType<Page['getByText']>): Promise<void> {
+  const box = (await from.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 10; step += 1) {
+    const point = { x, y: y + step * 30 };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}

@@ -1,4 +1,4 @@
-import type { Store } from 'jotai';
+import { atom, type Store } from 'jotai';
 import type { AsyncFamily } from './future-family.ts';
 import type { AsyncProvider, Invalidatable } from './provider.ts';
 import { peekResult } from './settled.ts';
@@ -16,6 +16,23 @@ export function invalidateFamily<K, T>(store: Store, family: AsyncFamily<K, T>):
 /** Invalidates and computes at once; yields the new value's promise. */
 export function refresh<T>(store: Store, provider: AsyncProvider<T>): Promise<T> {
   invalidate(store, provider);
+  return store.get(provider.atom);
+}
+
+const invalidateAll = atom(null, (_get, set, targets: readonly Invalidatable[]) => {
+  for (const target of targets) set(target.invalidate);
+});
+
+/**
+ * Refreshes `provider` and the sources it is computed from, in one step: its screens keep the
+ * previous value until the new one is in, as on any refresh, though the sources changed too.
+ */
+export function refreshWithSources<T>(
+  store: Store,
+  provider: AsyncProvider<T>,
+  sources: readonly Invalidatable[],
+): Promise<T> {
+  store.set(invalidateAll, [provider, ...sources]);
   return store.get(provider.atom);
 }
 

@@ -1,6 +1,7 @@
 import { useStore } from 'jotai';
 import { useAsyncValue } from '../../state/async-value.ts';
 import { ErrorState } from '../../ui/error-state.tsx';
+import { PullToRefresh } from '../../ui/pull-to-refresh.tsx';
 import { LoadingView } from '../../ui/loading-view.tsx';
 import { GamesListComponent } from '../matches/index.ts';
 import { filteredFutureTeamGamesProvider, refreshTeamGames } from '../matches/index.ts';
@@ -28,15 +29,29 @@ export function TeamOverview({ team }: { team: Team }) {
 
 function TeamGames({ team, teamId }: { team: Team; teamId: number }) {
   const store = useStore();
+  const refresh = () => refreshTeamGames(store, team);
+  return (
+    <PullToRefresh onRefresh={refresh}>
+      <TeamGamesState team={team} teamId={teamId} onRetry={refresh} />
+    </PullToRefresh>
+  );
+}
+
+function TeamGamesState({
+  team,
+  teamId,
+  onRetry,
+}: {
+  team: Team;
+  teamId: number;
+  onRetry: () => void;
+}) {
   const games = useAsyncValue(filteredFutureTeamGamesProvider(team));
   if (games.error !== undefined) {
     return (
       <div className={styles.scroll}>
         <TeamHeader team={team} />
-        <ErrorState
-          message={TEAM_GAMES_UNAVAILABLE_TEXT}
-          onRetry={() => void refreshTeamGames(store, team)}
-        />
+        <ErrorState message={TEAM_GAMES_UNAVAILABLE_TEXT} onRetry={onRetry} />
       </div>
     );
   }

@@ -1,7 +1,7 @@
 // The match sources: the HTTP feeds of one day and of one team, the live node, today's documents.
 import { atom, type Getter, type Store } from 'jotai';
 import { futureFamily, type AsyncFamily } from '../../../state/future-family.ts';
-import { invalidate } from '../../../state/invalidation.ts';
+import type { Invalidatable } from '../../../state/provider.ts';
 import { mapResult } from '../../../state/settled.ts';
 import { streamProvider } from '../../../state/stream-provider.ts';
 import { todayClock } from '../../../state/today-clock.ts';
@@ -164,14 +164,14 @@ const teamAnswers = feedFamily((team: Team) =>
   fetchFeed('teamgames', `${team.game ?? 'null'}|${team.id ?? 'null'}`, latestFirst),
 );
 
-/** Asks the backend again for the matches of the day of `date`. */
-export function refetchDay(store: Store, date: Date): void {
-  invalidate(store, dayAnswers(date.getTime()));
+/** The request for the matches of the day of `date`: invalidated, it is sent again. */
+export function dayRequest(date: Date): Invalidatable {
+  return dayAnswers(date.getTime());
 }
 
-/** Asks the backend again for a team's matches. */
-export function refetchTeam(store: Store, team: Team): void {
-  invalidate(store, teamAnswers(team));
+/** The request for a team's matches: invalidated, it is sent again. */
+export function teamRequest(team: Team): Invalidatable {
+  return teamAnswers(team);
 }
 
 /** The recent and coming matches of one team, latest first. */

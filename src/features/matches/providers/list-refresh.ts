@@ -1,13 +1,13 @@
 // "Try again" and pull to refresh: each list asks its source again and computes afresh, keeping
 // the list it had on screen until the new one is in.
 import type { Store } from 'jotai';
-import { invalidate, refresh } from '../../../state/invalidation.ts';
+import { refreshWithSources } from '../../../state/invalidation.ts';
 import type { Team } from '../../../models/team.ts';
 import {
   gameLiveListProvider,
   gameScheduledListProvider,
-  refetchDay,
-  refetchTeam,
+  dayRequest,
+  teamRequest,
 } from '../data/game-service.ts';
 import {
   filteredFutureTeamGamesProvider,
@@ -25,21 +25,18 @@ function settledOnce(list: Promise<unknown>): Promise<void> {
 }
 
 export function refreshLiveGames(store: Store): Promise<void> {
-  invalidate(store, gameLiveListProvider);
-  return settledOnce(refresh(store, filteredLiveGames));
+  return settledOnce(refreshWithSources(store, filteredLiveGames, [gameLiveListProvider]));
 }
 
 export function refreshTodayGames(store: Store): Promise<void> {
-  invalidate(store, gameScheduledListProvider);
-  return settledOnce(refresh(store, filteredTodayGames));
+  return settledOnce(refreshWithSources(store, filteredTodayGames, [gameScheduledListProvider]));
 }
 
 export function refreshScheduledGames(store: Store, date: Date): Promise<void> {
-  refetchDay(store, date);
-  return settledOnce(refresh(store, filteredScheduledGames(date)));
+  return settledOnce(refreshWithSources(store, filteredScheduledGames(date), [dayRequest(date)]));
 }
 
 export function refreshTeamGames(store: Store, team: Team): Promise<void> {
-  refetchTeam(store, team);
-  return settledOnce(refresh(store, filteredFutureTeamGamesProvider(team)));
+  const list = filteredFutureTeamGamesProvider(team);
+  return settledOnce(refreshWithSources(store, list, [teamRequest(team)]));
 }

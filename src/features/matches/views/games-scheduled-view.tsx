@@ -22,15 +22,13 @@ import {
 export function GamesSheduledView({ date }: { date: Date }) {
   const [day] = useState(() => calendarDayOfUtcStart(date));
   const store = useStore();
+  const refresh = () => refreshScheduledGames(store, date);
   const scheduled = useAsyncValue(filteredScheduledGames(date));
   useLoggedError(scheduled.error, 'filteredScheduledGames');
   const header = <GamesHeader date={day} />;
 
   let body;
-  if (scheduled.error !== undefined)
-    body = (
-      <HeaderAndFailure header={header} onRetry={() => void refreshScheduledGames(store, date)} />
-    );
+  if (scheduled.error !== undefined) body = <HeaderAndFailure header={header} onRetry={refresh} />;
   else if (!scheduled.hasData || scheduled.data === undefined)
     body = <HeaderAndLoading header={header} />;
   else if (scheduled.data.every((group) => group.length === 0)) {
@@ -45,5 +43,9 @@ export function GamesSheduledView({ date }: { date: Date }) {
     );
   }
 
-  return <GamesScreen label="Scheduled games">{body}</GamesScreen>;
+  return (
+    <GamesScreen label="Scheduled games" onRefresh={refresh}>
+      {body}
+    </GamesScreen>
+  );
 }

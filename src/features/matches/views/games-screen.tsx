@@ -2,6 +2,7 @@ import { useAtomValue } from 'jotai';
 import { useEffect, type ReactNode } from 'react';
 import { ErrorState } from '../../../ui/error-state.tsx';
 import { LoadingView } from '../../../ui/loading-view.tsx';
+import { PullToRefresh } from '../../../ui/pull-to-refresh.tsx';
 import { SheetHost } from '../../../ui/sheet-host.tsx';
 import { WkBottomBar } from '../../../navigation/wk-bottom-bar.tsx';
 import { Log } from '../../../common/log.ts';
@@ -9,12 +10,21 @@ import { errorText } from '../../../common/error-text.ts';
 import { selectedGameFilter } from '../providers/game-filter.ts';
 import styles from './games-screen.module.css';
 
+interface GamesScreenProps {
+  label: string;
+  /** Pull to refresh: fetches the list again, which stays on screen meanwhile. */
+  onRefresh: () => Promise<void>;
+  children: ReactNode;
+}
+
 /** A match screen: no title bar, the body, the navigation bar at the foot. */
-export function GamesScreen({ label, children }: { label: string; children: ReactNode }) {
+export function GamesScreen({ label, onRefresh, children }: GamesScreenProps) {
   return (
     <main className={styles.screen} aria-label={label}>
       <SheetHost>
-        <div className={styles.body}>{children}</div>
+        <div className={styles.body}>
+          <PullToRefresh onRefresh={onRefresh}>{children}</PullToRefresh>
+        </div>
         <WkBottomBar />
       </SheetHost>
     </main>

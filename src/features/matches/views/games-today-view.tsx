@@ -20,6 +20,7 @@ import {
 export function GamesTodayView() {
   const day = useAtomValue(todayClock);
   const store = useStore();
+  const refresh = () => refreshTodayGames(store);
   const today = useAsyncValue(filteredTodayGames);
   useLoggedError(today.error, 'filteredTodayGames');
   // Once a list has been shown it stays while the provider recomputes, whatever the cause.
@@ -29,7 +30,7 @@ export function GamesTodayView() {
 
   let body;
   if (today.error !== undefined) {
-    body = <HeaderAndFailure header={header} onRetry={() => void refreshTodayGames(store)} />;
+    body = <HeaderAndFailure header={header} onRetry={refresh} />;
   } else if (shown === undefined)
     body = <HeaderAndLoading header={header} note={<StreamDelayWait />} />;
   else if (shown.every((group) => group.length === 0)) {
@@ -41,5 +42,9 @@ export function GamesTodayView() {
   } else
     body = <GamesListComponent games={shown} showTeamForm={false} teamId={0} header={header} />;
 
-  return <GamesScreen label="Today's games">{body}</GamesScreen>;
+  return (
+    <GamesScreen label="Today's games" onRefresh={refresh}>
+      {body}
+    </GamesScreen>
+  );
 }

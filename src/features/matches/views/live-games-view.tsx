@@ -20,13 +20,13 @@ import {
 export function LiveGamesView({ linkedMatchId }: { linkedMatchId?: number }) {
   const today = useAtomValue(todayClock);
   const store = useStore();
+  const refresh = () => refreshLiveGames(store);
   const live = useAsyncValue(filteredLiveGames);
   useLoggedError(live.error, 'filteredLiveGames');
   const header = <GamesHeader date={today} streamDelayed />;
 
   let body;
-  if (live.error !== undefined)
-    body = <HeaderAndFailure header={header} onRetry={() => void refreshLiveGames(store)} />;
+  if (live.error !== undefined) body = <HeaderAndFailure header={header} onRetry={refresh} />;
   else if (!live.hasData || live.data === undefined)
     body = <HeaderAndLoading header={header} note={<StreamDelayWait />} />;
   else if (live.data.length === 0) {
@@ -38,7 +38,7 @@ export function LiveGamesView({ linkedMatchId }: { linkedMatchId?: number }) {
   } else body = <GamesLiveListComponent games={live.data} header={header} />;
 
   return (
-    <GamesScreen label="Live games">
+    <GamesScreen label="Live games" onRefresh={refresh}>
       {body}
       {linkedMatchId !== undefined && <LinkedMatchOpener matchId={linkedMatchId} />}
     </GamesScreen>

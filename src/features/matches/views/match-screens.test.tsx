@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
@@ -227,6 +227,33 @@ describe('match screens', () => {
       await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
       expect(await screen.findByText('Finished Games')).toBeInTheDocument();
       expect(harness.memory.http.requests).toHaveLength(2);
+    });
+
+    it('pull to refresh asks again and keeps the list on screen until the new one is in', async () => {
+      const match = (id: number, a: string) =>
+        matchMap(id, {
+          status: 'finished',
+          start: '2026-12-20T10:00:00Z',
+          opponents: teams(a, 'Two'),
+        });
+      harness.memory.http.handler = () => httpResponse(200, [match(21, 'One')]);
+      renderWithHarness(<GamesSheduledView date={day} />, harness);
+      expect(await screen.findByText('One: 0')).toBeInTheDocument();
+
+      let answer!: (response: ReturnType<typeof httpResponse>) => void;
+      harness.memory.http.handler = () => new Promise((resolve) => (answer = resolve));
+      const list = screen.getByText('One: 0');
+      fireEvent.touchStart(list, { touches: [{ clientX: 100, clientY: 100 }] });
+      fireEvent.touchMove(list, { touches: [{ clientX: 100, clientY: 400 }] });
+      fireEvent.touchEnd(list, { touches: [] });
+      await settle();
+      expect(harness.memory.http.requests).toHaveLength(2);
+      expect(screen.getByText('One: 0')).toBeInTheDocument();
+      expect(spinner()).toBeNull();
+
+      await act(async () => answer(httpResponse(200, [match(22, 'Three')])));
+      expect(await screen.findByText('Three: 0')).toBeInTheDocument();
+      expect(screen.queryByText('One: 0')).toBeNull();
     });
 
     it('an empty day with Favorite Teams on: "No games found." and the filter hint', async () => {
