@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHarness, renderWithHarness, type Harness } from '../testing/render-harness.tsx';
@@ -28,7 +28,7 @@ describe('ScreenBoundary', () => {
       harness,
     );
     expect(screen.getByText(DRAWING_FAILED_TEXT)).toBeInTheDocument();
-    await userEvent.click(screen.getByRole('button', { name: 'Live' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Live' }));
     expect(harness.navigator.openTab).toHaveBeenCalledWith('/livegames');
 
     failing = false;
@@ -38,6 +38,7 @@ describe('ScreenBoundary', () => {
 
   it('offers "Back" on a pushed screen, without the home bar', async () => {
     renderWithHarness(<ScreenBoundary route="/team" pushed screen={<Fragile />} />, harness);
+    await act(async () => {});
     expect(screen.queryByRole('navigation', { name: 'Main' })).toBeNull();
     await userEvent.click(screen.getByRole('button', { name: 'Back' }));
     expect(harness.navigator.pop).toHaveBeenCalled();

@@ -1,13 +1,17 @@
 // One screen of the stack: its code loads behind the loading view, and a failure to draw it stays
 // inside it, keeping the home bar on a home screen and offering "Back" on a pushed one.
-import { Suspense, useState, type ReactElement } from 'react';
+import { lazy, Suspense, useState, type ReactElement } from 'react';
 import { useNavigator } from '../navigation/navigator-api.ts';
-import { WkBottomBar } from '../navigation/wk-bottom-bar.tsx';
 import { ErrorBoundary } from '../ui/error-boundary.tsx';
 import { LoadingView } from '../ui/loading-view.tsx';
 import { withDrawingFault } from './drawing-fault.tsx';
 import { LoginScreen } from './first-screens.ts';
 import { retryFailedScreens } from './lazy-screen.ts';
+
+// Drawn only for a failed home screen: its code stays out of the first chunk.
+const HomeBar = lazy(() =>
+  import('../navigation/wk-bottom-bar.tsx').then((m) => ({ default: m.WkBottomBar })),
+);
 
 interface ScreenBoundaryProps {
   route: string | null;
@@ -25,7 +29,13 @@ export function ScreenBoundary({ route, pushed, screen }: ScreenBoundaryProps) {
     <ErrorBoundary
       onRetry={retryFailedScreens}
       leave={pushed ? { label: 'Back', onClick: () => navigator.pop() } : undefined}
-      footer={home ? <WkBottomBar /> : undefined}
+      footer={
+        home ? (
+          <Suspense fallback={null}>
+            <HomeBar />
+          </Suspense>
+        ) : undefined
+      }
     >
       <Suspense fallback={<LoadingView />}>{withDrawingFault(route, screen)}</Suspense>
     </ErrorBoundary>
