@@ -2,6 +2,7 @@ import type { Unsubscribe } from './common.ts';
 import type { AnalyticsService, CrashCollector } from './analytics.ts';
 import type { AppLinks } from './app-links.ts';
 import type { AuthService, GoogleSignIn } from './auth.ts';
+import type { ConnectionStatus } from './connection.ts';
 import type { DocumentStore } from './document-store.ts';
 import type { FileSharer } from './file-share.ts';
 import type { HttpClient } from './http.ts';
@@ -32,6 +33,8 @@ export interface Platform {
   googleSignIn: GoogleSignIn;
   documents: DocumentStore;
   realtime: RealtimeDatabase;
+  /** Whether the realtime connection is up, for the connection line. */
+  connection: ConnectionStatus;
   push: PushService;
   permission: NotificationPermission;
   localNotifications: LocalNotifications;

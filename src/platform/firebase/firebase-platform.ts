@@ -18,7 +18,8 @@ import { createIntentFacility, createUrlLauncher } from './launcher.ts';
 import { createLocalNotifications } from './local-notifications.ts';
 import { createPreferences } from './preferences.ts';
 import { createNotificationPermission, createPushService } from './push.ts';
-import { createRealtimeDatabase } from './realtime-database.ts';
+import { createRealtimeDatabase, watchConnected } from './realtime-database.ts';
+import { trackConnection } from '../connection.ts';
 import { isNativeApp } from './runtime.ts';
 
 /** Also the text by which the bundle check finds these adapters in a build. */
@@ -37,9 +38,13 @@ function createShell(native: boolean): AppShell {
 export function createFirebasePlatform(config: AppConfig): Platform {
   const native = isNativeApp();
   const backend = createBackendConnection(config.firebase, native);
+  const status = trackConnection();
   return {
+    // Connecting only sets the SDK up: it never waits for the network, so an offline start goes
+    // on with the SDK's own offline copies (the signed-in user, the documents).
     initBackend: async () => {
       await backend.connect();
+      watchConnected(backend.get().database, (up) => status.report(up));
       Log.instance.log(`${ADAPTER_SET}: connected to ${config.firebase.projectId}`);
     },
     shell: createShell(native),
@@ -47,6 +52,7 @@ export function createFirebasePlatform(config: AppConfig): Platform {
     googleSignIn: createGoogleSignIn(() => backend.get().auth, native),
     documents: createFirestoreDocuments(() => backend.get().firestore),
     realtime: createRealtimeDatabase(() => backend.get().database),
+    connection: status,
     push: createPushService(native),
     permission: createNotificationPermission(),
     localNotifications: createLocalNotifications(native),

@@ -1,5 +1,11 @@
 import { onValue, orderByKey, query, ref, type Database } from 'firebase/database';
+import type { Unsubscribe } from '../common.ts';
 import type { RealtimeChild, RealtimeDatabase } from '../realtime-db.ts';
+
+/** Reports the SDK's own word on its connection (`.info/connected`) for as long as the app runs. */
+export function watchConnected(database: Database, report: (up: boolean) => void): Unsubscribe {
+  return onValue(ref(database, '.info/connected'), (snapshot) => report(snapshot.val() === true));
+}
 
 export function createRealtimeDatabase(database: () => Database): RealtimeDatabase {
   return {

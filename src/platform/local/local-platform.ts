@@ -5,6 +5,7 @@ import type { AppConfig } from '../../config.ts';
 import type { Platform } from '../platform.ts';
 import { BackendConnection, socketUrl } from './backend-connection.ts';
 import { browserAppLinks } from './browser-links.ts';
+import { trackConnection } from '../connection.ts';
 import { createBrowserFileSharer } from './browser-file-share.ts';
 import { browserIntentFacility, browserUrlLauncher } from './browser-launcher.ts';
 import { browserLocalNotifications } from './browser-notifications.ts';
@@ -29,6 +30,8 @@ export function createLocalPlatform(config: AppConfig): Platform {
     hello: () => ({ session: auth.session(), device: push.device() }),
     onHello: (answer) => auth.applyHello(answer.user),
   });
+  const status = trackConnection();
+  connection.onStatus((up) => status.report(up));
 
   return {
     initBackend: () => connection.whenReady(),
@@ -38,6 +41,7 @@ export function createLocalPlatform(config: AppConfig): Platform {
     googleSignIn: auth.googleSignIn,
     documents: createLocalDocumentStore(connection, openOfflineCopy(`${ADAPTER_SET}-documents`)),
     realtime: createLocalRealtimeDatabase(connection),
+    connection: status,
     push: push.push,
     permission: browserNotificationPermission,
     localNotifications: browserLocalNotifications,

@@ -2,6 +2,7 @@
 import type { AnalyticsParams } from '../analytics.ts';
 import type { Platform } from '../platform.ts';
 import { MemoryAuth } from './memory-auth.ts';
+import { MemoryConnection } from './memory-connection.ts';
 import { MemoryDocumentStore } from './memory-document-store.ts';
 import { MemoryFiles } from './memory-files.ts';
 import { MemoryLinks } from './memory-links.ts';
@@ -19,6 +20,7 @@ export interface MemoryPlatform extends Platform {
   memory: {
     documents: MemoryDocumentStore;
     realtime: MemoryRealtimeDatabase;
+    connection: MemoryConnection;
     auth: MemoryAuth;
     push: MemoryPush;
     permission: MemoryPermission;
@@ -62,6 +64,7 @@ export function createMemoryPlatform(): MemoryPlatform {
   const calls: string[] = [];
   const documents = new MemoryDocumentStore();
   const realtime = new MemoryRealtimeDatabase();
+  const connection = new MemoryConnection();
   const auth = new MemoryAuth();
   const push = new MemoryPush();
   const permission = new MemoryPermission();
@@ -74,6 +77,7 @@ export function createMemoryPlatform(): MemoryPlatform {
   const memory: MemoryPlatform['memory'] = {
     documents,
     realtime,
+    connection,
     auth,
     push,
     permission,
@@ -111,6 +115,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     googleSignIn: traced(calls, 'googleSignIn', auth.googleApi),
     documents: traced(calls, 'documents', documents.api),
     realtime: traced(calls, 'realtime', realtime.api),
+    connection: connection.api,
     push: traced(calls, 'push', push.api),
     permission: traced(calls, 'permission', permission.api),
     localNotifications: traced(calls, 'localNotifications', localNotifications.api),

@@ -1,6 +1,7 @@
 import { useAtomValue } from 'jotai';
 import { useEffect, type ReactNode } from 'react';
 import { ErrorState } from '../../../ui/error-state.tsx';
+import { ConnectionLine } from '../../../ui/connection-line.tsx';
 import { LoadingView } from '../../../ui/loading-view.tsx';
 import { PullToRefresh } from '../../../ui/pull-to-refresh.tsx';
 import { SheetHost } from '../../../ui/sheet-host.tsx';
@@ -10,18 +11,32 @@ import { errorText } from '../../../common/error-text.ts';
 import { selectedGameFilter } from '../providers/game-filter.ts';
 import styles from './games-screen.module.css';
 
+export const OFFLINE_SCORES_TEXT = 'Offline – showing the last scores received';
+
+/** The connection line of the match screens; `copyText` when the list is an old copy. */
+export function MatchesConnectionLine({ copyText }: { copyText?: string | null }) {
+  return <ConnectionLine offlineText={OFFLINE_SCORES_TEXT} copyText={copyText} />;
+}
+
 interface GamesScreenProps {
   label: string;
   /** Pull to refresh: fetches the list again, which stays on screen meanwhile. */
   onRefresh: () => Promise<void>;
+  line?: ReactNode;
   children: ReactNode;
 }
 
-/** A match screen: no title bar, the body, the navigation bar at the foot. */
-export function GamesScreen({ label, onRefresh, children }: GamesScreenProps) {
+/** A match screen: no title bar, the connection line, the body, the navigation bar at the foot. */
+export function GamesScreen({
+  label,
+  onRefresh,
+  line = <MatchesConnectionLine />,
+  children,
+}: GamesScreenProps) {
   return (
     <main className={styles.screen} aria-label={label}>
       <SheetHost>
+        {line}
         <div className={styles.body}>
           <PullToRefresh onRefresh={onRefresh}>{children}</PullToRefresh>
         </div>
