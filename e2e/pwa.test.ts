@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { chromium, devices, expect, test, type Page } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium.ts';
 import { themeColour } from '../scripts/theme-colours.ts';
-import { Admin, openTab, signInAnonymously } from './app-helpers.ts';
+import { Admin, openTab, SHOTS, signInAnonymously } from './app-helpers.ts';
 import { pickTomorrow } from './robustness-helpers.ts';
 
 test.beforeEach(async ({ request }) => {
@@ -138,12 +138,38 @@ test('after the first visit the service worker controls the page, which it serve
   await expect(page.getByRole('heading', { name: 'Keep Up with Esports' })).toBeVisible();
 });
 
-test("a signed-in user reloading without a connection gets the app from the service worker, not the browser's offline page", async ({
+test('a signed-in user reloading without a connection gets the live screen from the service worker, with the offline line and the last lists', async ({
   page,
   context,
 }) => {
   await signInAnonymously(page);
+  const liveChip = page.getByText(/^Live Games \(\d+\)$/);
+  const liveBefore = await liveChip.textContent();
+  await openTab(page, 'Schedule');
+  const todayChip = page.getByText(/^(Upcoming|Finished) Games/).first();
+  const todayBefore = await todayChip.textContent();
+  await openTab(page, 'Live');
   await controlledByServiceWorker(page);
+  // The live node reaches the offline copy a moment after it arrived.
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          new Promise<boolean>((resolve) => {
+            const open = indexedDB.open('zelk-local-adapter-documents');
+            open.onsuccess = () => {
+              const read = open.result
+                .transaction('documents')
+                .objectStore('documents')
+                .get(['realtime', 'livegames']);
+              read.onsuccess = () => resolve(read.result !== undefined);
+              read.onerror = () => resolve(false);
+            };
+            open.onerror = () => resolve(false);
+          }),
+      ),
+    )
+    .toBe(true);
   await context.setOffline(true);
 
   const appFiles: { url: string; fromWorker: boolean; status: number }[] = [];
@@ -167,12 +193,23 @@ test("a signed-in user reloading without a connection gets the app from the serv
   expect(shell!.fromServiceWorker()).toBe(true);
   expect(page.url()).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/$/);
   await expect(page).toHaveTitle('Zelk');
-  await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+  const live = page.getByRole('main', { name: 'Live games' });
+  await expect(live.getByText('Offline – showing the last scores received')).toBeVisible();
+  await expect(live.getByText(liveBefore!)).toBeVisible();
+  await openTab(page, 'Schedule');
+  await expect(
+    page.getByRole('main', { name: "Today's games" }).getByText(todayBefore!),
+  ).toBeVisible();
   await page.evaluate(() => document.fonts.ready);
 
   expect(appFiles.some((file) => file.url.endsWith('.js'))).toBe(true);
   expect(appFiles.filter((file) => !file.fromWorker || file.status !== 200)).toEqual([]);
   expect(failed).toEqual([]);
+  await page.screenshot({ path: `${SHOTS}/offline-start.png` });
+
+  // Back online, the line goes and the app carries on without a reload.
+  await context.setOffline(false);
+  await expect(page.getByText('Offline – showing the last scores received')).toHaveCount(0);
 });
 
 test('without a connection the feeds answer with their last copy and say when it was fetched; the popular teams and pictures come from their caches', async ({

@@ -6,10 +6,10 @@ import type { QuerySnapshot } from '../document-store.ts';
 import { BackendConnection, socketUrl } from './backend-connection.ts';
 import { createLocalDocumentStore } from './local-document-store.ts';
 import { createLocalRealtimeDatabase } from './local-realtime-db.ts';
-import type { OfflineCopy } from './offline-copy.ts';
 import type { RealtimeValue } from '../realtime-db.ts';
 import { startTestServer } from '../../../server/test-support.ts';
 import { eventually } from '../../testing/eventually.ts';
+import { memoryCopy, onlineStatus } from '../../testing/offline-copy.ts';
 
 const server = startTestServer();
 let origin = '';
@@ -19,20 +19,6 @@ function connect(): BackendConnection {
   const connection = new BackendConnection(socketUrl(origin), { backoffMs: 20, maxBackoffMs: 100 });
   connections.push(connection);
   return connection;
-}
-
-function memoryCopy(seed: Record<string, Record<string, Record<string, unknown>>> = {}) {
-  const docs = new Map<string, Map<string, Record<string, unknown>>>();
-  for (const [collection, entries] of Object.entries(seed))
-    docs.set(collection, new Map(Object.entries(entries)));
-  const of = (c: string) => docs.get(c) ?? docs.set(c, new Map()).get(c)!;
-  const copy: OfflineCopy = {
-    list: async (c) => [...of(c)].map(([id, data]) => ({ id, data })),
-    get: async (c, id) => of(c).get(id),
-    put: async (c, list) => list.forEach(({ id, data }) => of(c).set(id, data)),
-    remove: async (c, ids) => ids.forEach((id) => of(c).delete(id)),
-  };
-  return { copy, docs: of };
 }
 
 beforeAll(async () => {
@@ -49,7 +35,7 @@ afterAll(async () => {
 describe('the connection', () => {
   it('comes back after a loss: watches resume, waiting requests go through, failing ones fail', async () => {
     const connection = connect();
-    const live = createLocalRealtimeDatabase(connection);
+    const live = createLocalRealtimeDatabase(connection, memoryCopy().copy, onlineStatus);
     const values: RealtimeValue[] = [];
     live.onValue(
       'livegames',

@@ -1,6 +1,7 @@
 // Sign-in on the development backend. The session token is kept in localStorage, so a sign-in
 // survives a reload; every connection presents it in its hello, and the hello's answer says who
-// is signed in. The Google stand-in goes the real way: picker → account → tokens → credential,
+// is signed in. The user it last named is kept beside the token, so that a start without a
+// connection knows who is signed in until a hello says otherwise. The Google stand-in goes the real way: picker → account → tokens → credential,
 // and the server checks the tokens.
 import type {
   AuthService,
@@ -15,6 +16,7 @@ import { readStored, removeStored, writeStored } from './browser-storage.ts';
 import type { WireUser } from './protocol.ts';
 
 export const SESSION_KEY = 'zelk-auth-session';
+const USER_KEY = 'zelk-auth-user';
 
 export interface LocalAuth {
   auth: AuthService;
@@ -23,6 +25,40 @@ export interface LocalAuth {
   session(): string | null;
   /** The hello's answer: who the server says is signed in. */
   applyHello(user: WireUser | null): void;
+  /** The backend is out of reach: a user this device cannot name is taken as signed out. */
+  unreachable(): void;
+}
+
+function storedUser(): AuthUser | null {
+  try {
+    const value = JSON.parse(readStored(USER_KEY) ?? 'null') as Partial<AuthUser> | null;
+    if (typeof value?.uid !== 'string' || typeof value.isAnonymous !== 'boolean') return null;
+    const text = (field: unknown) => (typeof field === 'string' ? field : null);
+    return {
+      uid: value.uid,
+      displayName: text(value.displayName),
+      email: text(value.email),
+      isAnonymous: value.isAnonymous,
+    };
+  } catch {
+    return null;
+  }
+}
+
+function storeUser(user: AuthUser | null): void {
+  if (user === null) return removeStored(USER_KEY);
+  try {
+    writeStored(USER_KEY, JSON.stringify(user));
+  } catch {
+    // A full storage only costs the offline start its signed-in user.
+  }
+}
+
+/** Who this device was signing in as when it last heard from the backend, if it can tell. */
+function userOnDevice(): { known: boolean; user: AuthUser | null } {
+  if (readStored(SESSION_KEY) === null) return { known: true, user: null };
+  const user = storedUser();
+  return { known: user !== null, user };
 }
 
 function sameUser(a: AuthUser | null, b: AuthUser | null): boolean {
@@ -41,14 +77,14 @@ export function createLocalAuth(
   connection: BackendConnection,
   chooseAccount: typeof pickAccount = pickAccount,
 ): LocalAuth {
-  let user: AuthUser | null = null;
-  let known = false;
+  let { known, user } = userOnDevice();
   const listeners = new Set<(user: AuthUser | null) => void>();
 
   const publish = (next: AuthUser | null) => {
     const changed = !known || !sameUser(user, next);
     user = next;
     known = true;
+    storeUser(next);
     if (changed) for (const listener of [...listeners]) listener(next);
   };
 
@@ -133,6 +169,9 @@ export function createLocalAuth(
         removeStored(SESSION_KEY);
       }
       publish(answer && { ...answer });
+    },
+    unreachable() {
+      if (!known) publish(null);
     },
   };
 }

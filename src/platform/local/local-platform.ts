@@ -12,6 +12,7 @@ import { browserLocalNotifications } from './browser-notifications.ts';
 import { fetchHttpClient } from '../fetch-http.ts';
 import { createLocalAnalytics, createLocalCrashCollector } from './local-analytics.ts';
 import { createLocalAuth } from './local-auth.ts';
+import { readStored, writeStored } from './browser-storage.ts';
 import { createLocalDocumentStore } from './local-document-store.ts';
 import { createLocalPreferences } from './local-preferences.ts';
 import { browserNotificationPermission, createLocalPush } from './local-push.ts';
@@ -21,6 +22,8 @@ import { openOfflineCopy } from './offline-copy.ts';
 
 /** The adapter set's name: it names the offline copy, and the bundle check finds the set by it. */
 const ADAPTER_SET = 'zelk-local-adapter';
+/** Set once this device has reached the backend: from then on a start does not wait for it. */
+const REACHED_KEY = 'zelk-backend-reached';
 
 export function createLocalPlatform(config: AppConfig): Platform {
   const connection = new BackendConnection(socketUrl(config.localOrigin));
@@ -31,16 +34,28 @@ export function createLocalPlatform(config: AppConfig): Platform {
     onHello: (answer) => auth.applyHello(answer.user),
   });
   const status = trackConnection();
-  connection.onStatus((up) => status.report(up));
+  connection.onStatus((up) => {
+    status.report(up);
+    if (up && readStored(REACHED_KEY) === null) writeStoredQuietly(REACHED_KEY, '1');
+  });
+  status.subscribe(() => {
+    if (status.state() === 'offline') auth.unreachable();
+  });
+  const offlineCopy = openOfflineCopy(`${ADAPTER_SET}-documents`);
 
   return {
-    initBackend: () => connection.whenReady(),
+    // Only a device that has never reached the backend waits for it (and is told when it cannot
+    // be reached); any other starts at once on what it kept, and connects meanwhile.
+    initBackend: async () => {
+      if (readStored(REACHED_KEY) === null) return connection.whenReady();
+      connection.start();
+    },
     // A browser has its own back button, which pops through the history.
     shell: { setLightSystemBars: async () => {}, onBackButton: () => () => {} },
     auth: auth.auth,
     googleSignIn: auth.googleSignIn,
-    documents: createLocalDocumentStore(connection, openOfflineCopy(`${ADAPTER_SET}-documents`)),
-    realtime: createLocalRealtimeDatabase(connection),
+    documents: createLocalDocumentStore(connection, offlineCopy),
+    realtime: createLocalRealtimeDatabase(connection, offlineCopy, status),
     connection: status,
     push: push.push,
     permission: browserNotificationPermission,
@@ -55,4 +70,12 @@ export function createLocalPlatform(config: AppConfig): Platform {
     files: createBrowserFileSharer(),
     links: browserAppLinks,
   };
+}
+
+function writeStoredQuietly(key: string, value: string): void {
+  try {
+    writeStored(key, value);
+  } catch {
+    // A full storage: the next start waits for the backend again, as a first one does.
+  }
 }

@@ -199,6 +199,19 @@ describe('GameDisplayComponent', () => {
     expect(screen.queryByRole('button')).toBeNull();
   });
 
+  it.each(['offline', 'reconnecting'] as const)(
+    'while the connection is %s, a record from the device cache is shown as it is',
+    (state) => {
+      const harness = createHarness();
+      harness.memory.connection.set(state);
+      renderCard(match('running', { cached: true, scores: [1, 0], startMs: NOW }), harness);
+      expect(screen.queryByText('Data is refreshing, please wait...')).toBeNull();
+      expect(screen.getByText('LIVE')).toBeInTheDocument();
+      act(() => harness.memory.connection.set('online'));
+      expect(screen.getByText('Data is refreshing, please wait...')).toBeInTheDocument();
+    },
+  );
+
   it('a tap opens the details sheet', async () => {
     renderCard(match('running', { scores: [1, 0], startMs: NOW }));
     await userEvent.click(screen.getByRole('button', { name: 'Alpha vs Beta, details' }));

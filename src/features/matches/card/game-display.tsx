@@ -6,6 +6,7 @@ import { scoreHiddenProvider } from '../../spoilers/index.ts';
 import { userDataProvider } from '../../account/index.ts';
 import { userNotificationsProvider } from '../../alerts/index.ts';
 import type { Game } from '../../../models/game.ts';
+import { useConnectionState } from '../../../ui/connection-line.tsx';
 import { countdownIndicator } from '../../../ui/countdown-indicator.tsx';
 import { startDateText, startTimeText } from '../../../ui/date-texts.ts';
 import { FitText } from '../../../ui/fit-text.tsx';
@@ -153,7 +154,10 @@ GameCard.displayName = 'GameDisplayComponent';
  * live event redraws only the card of the match that changed.
  */
 export const GameDisplayComponent = memo(function GameDisplayComponent({ game }: { game: Game }) {
-  if (game.cached) {
+  // The server's copy comes only over a connection: while it is lost, the device's copy is what
+  // there is, and the connection line says how old it may be.
+  const connection = useConnectionState();
+  if (game.cached && (connection === 'online' || connection === 'connecting')) {
     return <article className={styles.cached}>Data is refreshing, please wait...</article>;
   }
   return <GameCard game={game} />;
