@@ -7,7 +7,14 @@ import { join } from 'node:path';
 import { chromium, devices, expect, test, type Page } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium.ts';
 import { themeColour } from '../scripts/theme-colours.ts';
-import { Admin, openTab, SHOTS, signInAnonymously } from './app-helpers.ts';
+import {
+  Admin,
+  openTab,
+  SHOTS,
+  signInAnonymously,
+  skipToChoices,
+  untilStill,
+} from './app-helpers.ts';
 import { pickTomorrow } from './robustness-helpers.ts';
 
 test.beforeEach(async ({ request }) => {
@@ -210,6 +217,42 @@ test('a signed-in user reloading without a connection gets the live screen from 
   // Back online, the line goes and the app carries on without a reload.
   await context.setOffline(false);
   await expect(page.getByText('Offline – showing the last scores received')).toHaveCount(0);
+});
+
+test('a new user starting without a connection gets the introduction, whose sign-in buttons wait for the connection', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Keep Up with Esports' })).toBeVisible();
+  await controlledByServiceWorker(page);
+  await context.setOffline(true);
+  await page.reload();
+  await skipToChoices(page);
+  const google = page.getByRole('button', { name: 'Sign in with Google' });
+  const later = page.getByRole('button', { name: 'Maybe later' });
+  await expect(page.getByText(/^Signing in needs a connection/)).toBeVisible();
+  await expect(google).toBeDisabled();
+  await expect(later).toBeDisabled();
+  await untilStill(page);
+  await page.screenshot({ path: `${SHOTS}/offline-sign-in.png` });
+
+  await context.setOffline(false);
+  await expect(page.getByText(/^Signing in needs a connection/)).toHaveCount(0);
+  await later.click();
+  await page
+    .getByRole('alertdialog', { name: 'No account?' })
+    .getByRole('button', { name: 'Proceed' })
+    .click();
+  await expect(page.getByRole('main', { name: 'Live games' })).toBeVisible();
+});
+
+test('a first start that cannot reach the backend still says so', async ({ page }) => {
+  await page.routeWebSocket(/\/__ws$/, (socket) => socket.close());
+  await page.goto('/');
+  await expect(page.getByText("Zelk can't reach its servers right now.")).toBeVisible({
+    timeout: 15_000,
+  });
 });
 
 test('without a connection the feeds answer with their last copy and say when it was fetched; the popular teams and pictures come from their caches', async ({

@@ -12,3 +12,8 @@ export function services(): Platform {
   if (!installed) throw new Error('No platform services installed');
   return installed;
 }
+
+/** The installed services, or undefined before start-up has installed them. */
+export function installedServices(): Platform | undefined {
+  return installed;
+}

@@ -1,14 +1,17 @@
 import { useSyncExternalStore } from 'react';
-import type { ConnectionState } from '../platform/connection.ts';
-import { services } from '../platform/services.ts';
+import type { ConnectionState, ConnectionStatus } from '../platform/connection.ts';
+import { installedServices } from '../platform/services.ts';
 import styles from './connection-line.module.css';
 
 export const RECONNECTING_TEXT = 'Reconnecting...';
 
+/** Before start-up has installed the services: the build draws the login screen ahead. */
+const NOT_STARTED: ConnectionStatus = { state: () => 'connecting', subscribe: () => () => {} };
+
 /** The realtime connection's state, followed as it changes. */
 export function useConnectionState(): ConnectionState {
-  const { connection } = services();
-  return useSyncExternalStore(connection.subscribe, connection.state);
+  const connection = installedServices()?.connection ?? NOT_STARTED;
+  return useSyncExternalStore(connection.subscribe, connection.state, connection.state);
 }
 
 export interface ConnectionLineProps {

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { userDataController, userDataProvider } from '../user-data-controller.ts';
 import { makeUserData } from '../../../testing/factories.ts';
 import { loadAhead } from '../../../testing/load-ahead.ts';
-import { LoginScreen } from './login-screen.tsx';
+import { LoginScreen, SIGN_IN_OFFLINE_TEXT } from './login-screen.tsx';
 import { loginScreenLoadingProvider, sendToHomeOrFail } from './login-loading.ts';
 import { harnessForEachTest, renderWithHarness } from '../../../testing/render-harness.tsx';
 
@@ -108,6 +108,27 @@ describe('LoginScreen', () => {
       expect(t.platform.memory.auth.user).toBeNull();
     },
   );
+
+  it('offline, the sign-in buttons say that signing in needs a connection, and work again once it is back', async () => {
+    const user = userEvent.setup();
+    t.platform.memory.connection.set('offline');
+    renderLogin();
+    await user.click(screen.getByRole('button', { name: 'Skip' }));
+    const google = screen.getByRole('button', { name: 'Sign in with Google' });
+    const later = screen.getByRole('button', { name: 'Maybe later' });
+    for (const button of [google, later]) {
+      expect(button).toBeDisabled();
+      expect(button).toHaveAccessibleDescription(SIGN_IN_OFFLINE_TEXT);
+    }
+    await user.click(google);
+    expect(t.platform.calls).not.toContain('googleSignIn.signIn');
+
+    act(() => t.platform.memory.connection.set('online'));
+    expect(screen.queryByText(SIGN_IN_OFFLINE_TEXT)).toBeNull();
+    expect(later).toBeEnabled();
+    await user.click(google);
+    await waitFor(() => expect(t.platform.calls).toContain('googleSignIn.signIn'));
+  });
 
   it('a new login screen starts without the indicator', () => {
     const first = renderLogin();

@@ -2,6 +2,7 @@ import { faGoogle, faTwitch } from '@fortawesome/free-brands-svg-icons';
 import { faArrowRight, faComment, faUserAstronaut } from '@fortawesome/free-solid-svg-icons';
 import { useAtomValue, useStore } from 'jotai';
 import { lazy, Suspense, useEffect, useState } from 'react';
+import { useConnectionState } from '../../../ui/connection-line.tsx';
 import { Styles } from '../../../ui/styles.ts';
 import { authController } from '../auth-controller.ts';
 import { LoadingView } from '../../../ui/loading-view.tsx';
@@ -17,6 +18,9 @@ import styles from './login-screen.module.css';
 const ConfirmDialog = lazy(() =>
   import('../../../ui/confirm-dialog.tsx').then((m) => ({ default: m.ConfirmDialog })),
 );
+
+export const SIGN_IN_OFFLINE_TEXT =
+  "Signing in needs a connection, and Zelk can't reach its servers right now. The buttons come back as soon as it can.";
 
 const NO_ACCOUNT_MESSAGE =
   "Are you sure you don't want to login?\n\nIt'll only take a moment and you get a lot of benefits from it. Plus, it's free!";
@@ -103,6 +107,7 @@ function SignInChoices({ onGoogle, onAnonymous }: { onGoogle(): void; onAnonymou
   const [asking, setAsking] = useState(false);
   // Kept once opened, so that closing plays its animation.
   const [asked, setAsked] = useState(false);
+  const offline = useConnectionState() === 'offline';
   return (
     <div className={styles.choices}>
       <p className={`${styles.body} ${styles.centred}`}>
@@ -112,7 +117,18 @@ function SignInChoices({ onGoogle, onAnonymous }: { onGoogle(): void; onAnonymou
         Don&apos;t want an account? No problem, you can still access all the features without
         logging in.
       </p>
-      <button type="button" className={styles.googleButton} onClick={onGoogle}>
+      {offline && (
+        <p className={`${styles.offlineNote} ${styles.centred}`} id="sign-in-offline">
+          {SIGN_IN_OFFLINE_TEXT}
+        </p>
+      )}
+      <button
+        type="button"
+        className={styles.googleButton}
+        onClick={onGoogle}
+        disabled={offline}
+        aria-describedby={offline ? 'sign-in-offline' : undefined}
+      >
         <WkIcon icon={faGoogle} />
         <span style={Styles.ButtonText}>Sign in with Google</span>
       </button>
@@ -120,6 +136,8 @@ function SignInChoices({ onGoogle, onAnonymous }: { onGoogle(): void; onAnonymou
       <button
         type="button"
         className={styles.maybeLater}
+        disabled={offline}
+        aria-describedby={offline ? 'sign-in-offline' : undefined}
         onClick={() => {
           setAsked(true);
           setAsking(true);
