@@ -1,7 +1,7 @@
 // The installable web app: its manifest and icons, the service worker, and what a start without
 // a connection gets.
 import { spawn } from 'node:child_process';
-import { appendFileSync, cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, devices, expect, test, type Page } from '@playwright/test';
@@ -381,27 +381,70 @@ function workers(page: Page) {
   });
 }
 
-test('a new version deployed after the first visit installs and waits: the page keeps its version and is never reloaded by itself', async ({
+/**
+ * Deploys a next version into `webDir`: a changed page (marked for the test to find) and a
+ * worker whose precache names the page's new revision, as the next build would make them.
+ */
+function deployNextVersion(webDir: string): void {
+  const page = join(webDir, 'index.html');
+  writeFileSync(
+    page,
+    readFileSync(page, 'utf8').replace(
+      '</head>',
+      '<meta name="zelk-deployment" content="next"></head>',
+    ),
+  );
+  // The server prefers the build's compressed copies, which are of the old page.
+  for (const copy of ['index.html.br', 'index.html.gz'])
+    rmSync(join(webDir, copy), { force: true });
+  const worker = join(webDir, 'sw.js');
+  const script = readFileSync(worker, 'utf8');
+  const next = script.replace(/(\{url:"index\.html",revision:")\w+"/, '$1next-deployment"');
+  expect(next).not.toBe(script);
+  writeFileSync(worker, next);
+}
+
+const deployment = (page: Page) =>
+  page.evaluate(
+    () => document.querySelector('meta[name="zelk-deployment"]')?.getAttribute('content') ?? null,
+  );
+
+test('a new version deployed after the first visit waits for the user: the "Reload" snack bar, and only its tap brings the new version', async ({
   page,
 }) => {
-  const deployment = await ownDeployment();
+  const own = await ownDeployment();
   try {
-    await page.goto(deployment.origin);
+    await page.goto(own.origin);
     await controlledByServiceWorker(page);
     const loadedAt = await page.evaluate(() => performance.timeOrigin);
     expect(await workers(page)).toEqual({ activeControls: true, waiting: null });
+    const snackBar = page.getByRole('status').filter({ hasText: 'A new version of Zelk is ready' });
+    await expect(snackBar).toHaveCount(0);
 
-    // A new deployment: any change of the worker's script, as a build with changed files makes.
-    appendFileSync(join(deployment.webDir, 'sw.js'), '\n// the next deployment\n');
+    deployNextVersion(own.webDir);
     // The app asks for a new version whenever it comes back to the screen.
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
     await expect.poll(async () => (await workers(page)).waiting).toBe('installed');
+    await expect(snackBar).toBeVisible();
+    await untilStill(page);
+    await page.screenshot({ path: `${SHOTS}/update-ready.png` });
 
+    // The app goes on in its version meanwhile.
     await page.getByRole('button', { name: 'Next page' }).click();
     await expect(page.getByRole('heading', { name: 'Watch on Twitch' })).toBeVisible();
     expect(await page.evaluate(() => performance.timeOrigin)).toBe(loadedAt);
     expect(await workers(page)).toEqual({ activeControls: true, waiting: 'installed' });
+    expect(await deployment(page)).toBeNull();
+
+    const reloaded = page.waitForEvent('load');
+    await snackBar.getByRole('button', { name: 'Reload' }).click();
+    await reloaded;
+    expect(await page.evaluate(() => performance.timeOrigin)).not.toBe(loadedAt);
+    expect(await deployment(page)).toBe('next');
+    expect(await workers(page)).toEqual({ activeControls: true, waiting: null });
+    await expect(page.getByRole('heading', { name: 'Keep Up with Esports' })).toBeVisible();
+    await expect(snackBar).toHaveCount(0);
   } finally {
-    await deployment.stop();
+    await own.stop();
   }
 });

@@ -3,6 +3,7 @@ import { SnackBarHost } from '../ui/snack-bar.tsx';
 import { services } from '../platform/services.ts';
 import { HomeGate } from './home-gate.tsx';
 import { Navigator } from './navigator.tsx';
+import { UpdateSnackBar } from './update-snack-bar.tsx';
 
 export const APP_TITLE = 'Zelk';
 export const APP_LOCALE = 'en-US';
@@ -14,7 +15,7 @@ export function ZelkApp() {
     document.documentElement.lang = APP_LOCALE;
   }, []);
   return (
-    <SnackBarHost>
+    <SnackBarHost standing={<UpdateSnackBar />}>
       <Navigator initial={<HomeGate />} onBackButton={services().shell.onBackButton} />
     </SnackBarHost>
   );

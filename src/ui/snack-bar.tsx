@@ -17,8 +17,17 @@ export type ShowSnackBar = (text: string, durationMs?: number) => void;
 
 const SnackBarContext = createContext<ShowSnackBar | null>(null);
 
-/** Shows one message at a time at the foot of the screen; a new one replaces the current one. */
-export function SnackBarHost({ children }: { children: ReactNode }) {
+/**
+ * Shows one message at a time at the foot of the screen; a new one replaces the current one.
+ * `standing` is a message that stays until its cause goes, shown whenever no other one is.
+ */
+export function SnackBarHost({
+  children,
+  standing = null,
+}: {
+  children: ReactNode;
+  standing?: ReactNode;
+}) {
   const [message, setMessage] = useState<{ text: string; id: number } | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const counter = useRef(0);
@@ -37,10 +46,12 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
     <SnackBarContext.Provider value={value}>
       {children}
       <div className={styles.region} role="status" aria-live="polite">
-        {message && (
+        {message ? (
           <div key={message.id} className={styles.snackBar}>
             {message.text}
           </div>
+        ) : (
+          standing
         )}
       </div>
     </SnackBarContext.Provider>
@@ -51,4 +62,24 @@ export function useSnackBar(): { show: ShowSnackBar } {
   const show = useContext(SnackBarContext);
   if (!show) throw new Error('useSnackBar needs a SnackBarHost above it');
   return useMemo(() => ({ show }), [show]);
+}
+
+/** A snack bar with one action, for a standing message. */
+export function ActionSnackBar({
+  text,
+  action,
+  onAction,
+}: {
+  text: string;
+  action: string;
+  onAction: () => void;
+}) {
+  return (
+    <div className={`${styles.snackBar} ${styles.withAction}`}>
+      <span>{text}</span>
+      <button type="button" className={styles.action} onClick={onAction}>
+        {action}
+      </button>
+    </div>
+  );
 }
