@@ -303,6 +303,36 @@ test('without a connection the feeds answer with their last copy and say when it
   expect(await get(otherDay)).toMatchObject({ error: expect.stringContaining('Failed to fetch') });
 });
 
+test('offline, a day opened before shows its last list and says from when that copy is', async ({
+  page,
+  context,
+}) => {
+  await signInAnonymously(page);
+  await controlledByServiceWorker(page);
+  await pickTomorrow(page);
+  const day = page.getByRole('main', { name: 'Scheduled games' });
+  const chip = day.getByText(/^(Upcoming|Finished) Games/).first();
+  const chipBefore = await chip.textContent();
+  const fetched = new Date();
+  await expect(day.getByText(/^Offline/)).toHaveCount(0);
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByRole('main', { name: 'Live games' })).toBeVisible();
+  await pickTomorrow(page);
+  const time = (at: Date) =>
+    `${String(at.getHours()).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')}`;
+  // The minute may have turned between the fetch and the clock read here.
+  const line = day.getByText(/^Offline – showing the schedule from \d\d:\d\d$/);
+  await expect(line).toBeVisible();
+  expect([time(fetched), time(new Date(fetched.getTime() - 60_000))]).toContain(
+    (await line.textContent())!.slice(-5),
+  );
+  await expect(day.getByText(chipBefore!)).toBeVisible();
+  await untilStill(page);
+  await page.screenshot({ path: `${SHOTS}/offline-schedule-copy.png` });
+});
+
 test('nothing of sign-in, the socket, the test control or the sinks is kept in a cache', async ({
   page,
 }) => {

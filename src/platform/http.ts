@@ -4,6 +4,8 @@ export interface HttpResponse {
   contentType: string | null;
   /** The raw body. */
   body: Uint8Array;
+  /** Set when the answer is a copy kept from an earlier fetch: when that fetch was. */
+  copyFrom?: Date;
 }
 
 export interface HttpClient {

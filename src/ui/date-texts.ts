@@ -12,6 +12,12 @@ export function startTimeText(start: Timestamp): string {
   return format(start.toDate(), 'HH:mm');
 }
 
+/** "14:05" for a time of today, "Dec 19, 14:05" for another day's. */
+export function copyTimeText(at: Date, now: Date = new Date()): string {
+  const time = format(at, 'HH:mm');
+  return at.toDateString() === now.toDateString() ? time : `${format(at, 'MMM d')}, ${time}`;
+}
+
 /** Local date with the "yMMMd" skeleton, "Dec 16, 2026". */
 export function startDateText(start: Timestamp): string {
   return shortDate.format(start.toDate());

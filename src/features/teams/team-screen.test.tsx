@@ -186,6 +186,26 @@ describe('TeamScreen', () => {
     ]);
   });
 
+  it("says when the team's list is the service worker's copy, and the connection line otherwise", async () => {
+    const copyFrom = new Date();
+    copyFrom.setHours(8, 15);
+    t.platform.memory.http.handler = () => ({
+      ...httpResponse(200, [matchMap(3, { start: '2025-03-01T18:00:00Z', status: 'finished' })]),
+      copyFrom,
+    });
+    await renderTeam();
+    expect(
+      await screen.findByText("Offline – showing the team's matches from 08:15"),
+    ).toBeVisible();
+  });
+
+  it('shows the connection line while the connection is lost', async () => {
+    t.platform.memory.http.handler = () => httpResponse(200, []);
+    t.platform.memory.connection.set('offline');
+    await renderTeam();
+    expect(screen.getByText('Offline – showing the last scores received')).toBeVisible();
+  });
+
   it('offers no calendar export without upcoming matches', async () => {
     t.platform.memory.http.handler = () =>
       httpResponse(200, [matchMap(3, { start: '2025-03-01T18:00:00Z', status: 'finished' })]);

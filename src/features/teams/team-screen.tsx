@@ -23,7 +23,7 @@ import { SNACK_BAR_SHORT_MS, useSnackBar } from '../../ui/snack-bar.tsx';
 import { setNewGameNotification } from '../alerts/index.ts';
 import { userDataController, userDataProvider } from '../account/index.ts';
 import { userNotificationsProvider } from '../alerts/index.ts';
-import { filteredFutureTeamGamesProvider, MatchesConnectionLine } from '../matches/index.ts';
+import { filteredFutureTeamGamesProvider, TeamConnectionLine } from '../matches/index.ts';
 import type { Team } from '../../models/team.ts';
 import { NotificationType } from '../../models/notification.ts';
 import { Analytics, AnalyticsEventType } from '../../platform/analytics-events.ts';
@@ -66,7 +66,7 @@ export function TeamScreen({ team }: { team: Team }) {
           </>
         )}
       </header>
-      <MatchesConnectionLine />
+      <TeamConnectionLine team={team} />
       <Tabs.Root defaultValue="overview" className={styles.tabs}>
         <Tabs.List className={styles.tabList}>
           <Tabs.Tab value="overview" className={styles.tab}>

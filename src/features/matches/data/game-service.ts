@@ -80,6 +80,15 @@ function decodeAnswer(response: HttpResponse): Game[] {
   return games;
 }
 
+// When the last answer of each feed request was the service worker's copy: that copy's fetch
+// time. The screens read it beside the answer, which comes at the same time.
+const copyTimes = new Map<string, Date>();
+
+function noteCopyTime(request: string, response: HttpResponse): void {
+  if (response.copyFrom) copyTimes.set(request, response.copyFrom);
+  else copyTimes.delete(request);
+}
+
 async function fetchFeed(
   method: string,
   param: string,
@@ -87,6 +96,7 @@ async function fetchFeed(
 ): Promise<Game[]> {
   const url = `${config.functionsBaseUrl}?method=${method}&param=${param}`;
   const response = await services().http.get(url);
+  noteCopyTime(`${method}&${param}`, response);
   if (response.status !== 200) {
     Log.instance.log(`${method} answered ${response.status}; showing no matches`);
     throw new FeedError(`${method} answered ${response.status}`);
@@ -153,6 +163,18 @@ const dayAnswers = feedFamily((millis: number) => {
   return fetchFeed('gamesfordate', String(millis), earliestFirst);
 });
 
+const teamParam = (team: Team) => `${team.game ?? 'null'}|${team.id ?? 'null'}`;
+
+/** When the day's list is a copy from an earlier fetch (no network then): that fetch's time. */
+export function dayCopyFrom(date: Date): Date | null {
+  return copyTimes.get(`gamesfordate&${date.getTime()}`) ?? null;
+}
+
+/** Likewise for a team's list. */
+export function teamCopyFrom(team: Team): Date | null {
+  return copyTimes.get(`teamgames&${teamParam(team)}`) ?? null;
+}
+
 /** The matches of the day the backend associates with `date`, earliest first. */
 export const gameProviderFuture = futureFamily(
   (date: Date, get) => visibleTitles(get, get(dayAnswers(date.getTime()).atom)),
@@ -161,7 +183,7 @@ export const gameProviderFuture = futureFamily(
 
 // One request per team record (records have no value equality); a good answer is kept for the run.
 const teamAnswers = feedFamily((team: Team) =>
-  fetchFeed('teamgames', `${team.game ?? 'null'}|${team.id ?? 'null'}`, latestFirst),
+  fetchFeed('teamgames', teamParam(team), latestFirst),
 );
 
 /** The request for the matches of the day of `date`: invalidated, it is sent again. */

@@ -6,10 +6,13 @@ import { GamesHeader } from './games-header.tsx';
 import { GamesListComponent } from '../lists/games-list.tsx';
 import { filteredScheduledGames } from '../providers/filtered-games.ts';
 import { refreshScheduledGames } from '../providers/list-refresh.ts';
+import { dayCopyFrom } from '../data/game-service.ts';
 import {
+  copyFromText,
   EmptyListMessage,
   GamesScreen,
   HeaderAndFailure,
+  MatchesConnectionLine,
   HeaderAndLoading,
   HeaderAndState,
   useLoggedError,
@@ -43,8 +46,10 @@ export function GamesSheduledView({ date }: { date: Date }) {
     );
   }
 
+  const copyFrom = scheduled.data === undefined ? null : dayCopyFrom(date);
+  const line = <MatchesConnectionLine copyText={copyFromText('the schedule', copyFrom)} />;
   return (
-    <GamesScreen label="Scheduled games" onRefresh={refresh}>
+    <GamesScreen label="Scheduled games" onRefresh={refresh} line={line}>
       {body}
     </GamesScreen>
   );

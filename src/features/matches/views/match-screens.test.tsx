@@ -256,6 +256,28 @@ describe('match screens', () => {
       expect(screen.queryByText('One: 0')).toBeNull();
     });
 
+    it.each([
+      ['a copy of this morning', new Date(2026, 11, 16, 11, 5), 'from 11:05'],
+      ['a copy of the day before', new Date(2026, 11, 15, 9, 30), 'from Dec 15, 09:30'],
+    ])('says when its list is %s from the service worker', async (_, copyFrom, when) => {
+      const finished = matchMap(21, {
+        status: 'finished',
+        start: '2026-12-20T10:00:00Z',
+        opponents: teams('One', 'Two'),
+      });
+      harness.memory.http.handler = () => ({ ...httpResponse(200, [finished]), copyFrom });
+      renderWithHarness(<GamesSheduledView date={day} />, harness);
+      expect(await screen.findByText('Finished Games')).toBeInTheDocument();
+      expect(screen.getByText(`Offline – showing the schedule ${when}`)).toBeVisible();
+    });
+
+    it('a fresh answer has no line while the connection is up', async () => {
+      harness.memory.http.handler = () => httpResponse(200, []);
+      renderWithHarness(<GamesSheduledView date={day} />, harness);
+      expect(await screen.findByText('No games found.')).toBeInTheDocument();
+      expect(screen.queryByText(/^Offline/)).toBeNull();
+    });
+
     it('an empty day with Favorite Teams on: "No games found." and the filter hint', async () => {
       harness.store.set(selectedGameFilter, 2);
       harness.memory.http.handler = () => httpResponse(200, []);
