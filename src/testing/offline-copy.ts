@@ -1,6 +1,5 @@
 // An offline copy in a map, for tests without IndexedDB.
-import type { ConnectionStatus } from '../platform/connection.ts';
-import type { OfflineCopy } from '../platform/local/offline-copy.ts';
+import type { OfflineCopy } from '../platform/offline-copy.ts';
 
 export function memoryCopy(seed: Record<string, Record<string, Record<string, unknown>>> = {}) {
   const docs = new Map<string, Map<string, Record<string, unknown>>>();
@@ -15,6 +14,3 @@ export function memoryCopy(seed: Record<string, Record<string, Record<string, un
   };
   return { copy, docs: of };
 }
-
-/** A connection status that never changes. */
-export const onlineStatus: ConnectionStatus = { state: () => 'online', subscribe: () => () => {} };

@@ -20,6 +20,8 @@ import { createPreferences } from './preferences.ts';
 import { createNotificationPermission, createPushService } from './push.ts';
 import { createRealtimeDatabase, watchConnected } from './realtime-database.ts';
 import { trackConnection } from '../connection.ts';
+import { openOfflineCopy } from '../offline-copy.ts';
+import { keepLastValues } from '../realtime-copy.ts';
 import { isNativeApp } from './runtime.ts';
 
 /** Also the text by which the bundle check finds these adapters in a build. */
@@ -51,7 +53,11 @@ export function createFirebasePlatform(config: AppConfig): Platform {
     auth: createAuthService(() => backend.get().auth),
     googleSignIn: createGoogleSignIn(() => backend.get().auth, native),
     documents: createFirestoreDocuments(() => backend.get().firestore),
-    realtime: createRealtimeDatabase(() => backend.get().database),
+    realtime: keepLastValues(
+      createRealtimeDatabase(() => backend.get().database),
+      openOfflineCopy(`${ADAPTER_SET}-realtime`),
+      status,
+    ),
     connection: status,
     push: createPushService(native),
     permission: createNotificationPermission(),

@@ -9,7 +9,7 @@ import { createLocalRealtimeDatabase } from './local-realtime-db.ts';
 import type { RealtimeValue } from '../realtime-db.ts';
 import { startTestServer } from '../../../server/test-support.ts';
 import { eventually } from '../../testing/eventually.ts';
-import { memoryCopy, onlineStatus } from '../../testing/offline-copy.ts';
+import { memoryCopy } from '../../testing/offline-copy.ts';
 
 const server = startTestServer();
 let origin = '';
@@ -35,7 +35,7 @@ afterAll(async () => {
 describe('the connection', () => {
   it('comes back after a loss: watches resume, waiting requests go through, failing ones fail', async () => {
     const connection = connect();
-    const live = createLocalRealtimeDatabase(connection, memoryCopy().copy, onlineStatus);
+    const live = createLocalRealtimeDatabase(connection);
     const values: RealtimeValue[] = [];
     live.onValue(
       'livegames',

@@ -10,7 +10,7 @@ import type {
 import type { ErrorHandler, Unsubscribe } from '../common.ts';
 import { LocalBackendError, type BackendConnection } from './backend-connection.ts';
 import { fromWire, toWire } from './document-codec.ts';
-import type { OfflineCopy } from './offline-copy.ts';
+import type { OfflineCopy } from '../offline-copy.ts';
 import {
   matchesWireConditions,
   sortWireDocuments,

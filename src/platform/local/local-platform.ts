@@ -18,7 +18,8 @@ import { createLocalPreferences } from './local-preferences.ts';
 import { browserNotificationPermission, createLocalPush } from './local-push.ts';
 import { createLocalRealtimeDatabase } from './local-realtime-db.ts';
 import { createLocalSearch } from './local-search.ts';
-import { openOfflineCopy } from './offline-copy.ts';
+import { openOfflineCopy } from '../offline-copy.ts';
+import { keepLastValues } from '../realtime-copy.ts';
 
 /** The adapter set's name: it names the offline copy, and the bundle check finds the set by it. */
 const ADAPTER_SET = 'zelk-local-adapter';
@@ -55,7 +56,7 @@ export function createLocalPlatform(config: AppConfig): Platform {
     auth: auth.auth,
     googleSignIn: auth.googleSignIn,
     documents: createLocalDocumentStore(connection, offlineCopy),
-    realtime: createLocalRealtimeDatabase(connection, offlineCopy, status),
+    realtime: keepLastValues(createLocalRealtimeDatabase(connection), offlineCopy, status),
     connection: status,
     push: push.push,
     permission: browserNotificationPermission,

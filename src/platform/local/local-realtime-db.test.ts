@@ -7,8 +7,6 @@ import type { RealtimeValue } from '../realtime-db.ts';
 import { BackendConnection, socketUrl } from './backend-connection.ts';
 import { createLocalRealtimeDatabase } from './local-realtime-db.ts';
 import { eventually } from '../../testing/eventually.ts';
-import { memoryCopy, onlineStatus } from '../../testing/offline-copy.ts';
-import { MemoryConnection } from '../memory/memory-connection.ts';
 
 const server = startTestServer();
 let origin = '';
@@ -22,11 +20,11 @@ const put = (path: string, payload: unknown) =>
     payload: JSON.stringify(payload),
   });
 
-async function watchLive(copy = memoryCopy().copy): Promise<RealtimeValue[]> {
+async function watchLive(): Promise<RealtimeValue[]> {
   const connection = new BackendConnection(socketUrl(origin), { backoffMs: 20, maxBackoffMs: 100 });
   connections.push(connection);
   const values: RealtimeValue[] = [];
-  createLocalRealtimeDatabase(connection, copy, onlineStatus).onValue(
+  createLocalRealtimeDatabase(connection).onValue(
     'livegames',
     (value) => values.push(value),
     () => {},
@@ -102,47 +100,5 @@ describe('the live node on the development backend', () => {
       ['b', { id: 3 }],
     ]);
     expect(values[1].children[0].value).toBe(values[0].children[0].value);
-  });
-
-  it("keeps the last node for a start that finds itself offline, and the server's node follows it", async () => {
-    await put('', { a: { id: 1, score: 2 }, b: { id: 2 } });
-    const { copy, docs } = memoryCopy();
-    await watchLive(copy);
-    await eventually(() => expect(docs('realtime').get('livegames')).toBeDefined(), 3000);
-
-    // No server at this address: only the copy can answer.
-    const unreachable = new BackendConnection('ws://127.0.0.1:9/__ws', { backoffMs: 20 });
-    connections.push(unreachable);
-    const status = new MemoryConnection();
-    status.set('connecting');
-    const values: RealtimeValue[] = [];
-    const stop = createLocalRealtimeDatabase(unreachable, copy, status.api).onValue(
-      'livegames',
-      (value) => values.push(value),
-      () => {},
-    );
-    // Still connecting: an old list is not shown while the server may answer any moment (the
-    // copy answers within this turn of the event loop).
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(values).toEqual([]);
-    status.set('offline');
-    await eventually(() => expect(values).toHaveLength(1));
-    expect(entries(values[0])).toEqual([
-      ['a', { id: 1, score: 2 }],
-      ['b', { id: 2 }],
-    ]);
-    stop();
-
-    // Online, the copy is not shown, and the server's node (unchanged) is no second event.
-    const online: RealtimeValue[] = [];
-    const connection = new BackendConnection(socketUrl(origin), { backoffMs: 20 });
-    connections.push(connection);
-    createLocalRealtimeDatabase(connection, copy, onlineStatus).onValue(
-      'livegames',
-      (value) => online.push(value),
-      () => {},
-    );
-    await eventually(() => expect(online).toHaveLength(1));
-    expect(entries(online[0])).toEqual(entries(values[0]));
   });
 });

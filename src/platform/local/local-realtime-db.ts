@@ -1,8 +1,7 @@
 // The realtime database on the development backend. The server sends a node whole once and then
 // only the children that changed; the app still gets the whole node at every event. A child that
 // did not change keeps its value object from one event to the next, so that consumers can tell it
-// is unchanged by identity. The last node received is kept in the offline copy, and shown when the
-// connection is found offline before the server has sent anything (an offline start).
+// is unchanged by identity.
 import type { Unsubscribe } from '../common.ts';
 import {
   compareRealtimeKeys,
@@ -12,8 +11,6 @@ import {
   type RealtimeValue,
 } from '../realtime-db.ts';
 import type { BackendConnection } from './backend-connection.ts';
-import type { ConnectionStatus } from '../connection.ts';
-import type { OfflineCopy } from './offline-copy.ts';
 import { isPlainObject } from '../../common/plain-object.ts';
 
 interface HeldChild {
@@ -94,106 +91,43 @@ class HeldMap {
 /** What one watch holds: a map node, or the JSON text of any other value. */
 type Held = HeldMap | { json: string } | null;
 
-/** Where the offline copy keeps the nodes, one document per path. */
-const COPY_COLLECTION = 'realtime';
-/** A node that changes every few seconds is written to the copy at most this often. */
-const COPY_WRITE_DELAY_MS = 1000;
-
-function nodeOf(held: Held): unknown {
-  if (held instanceof HeldMap)
-    return Object.fromEntries(held.value().children.map(({ key, value }) => [key, value]));
-  return held === null ? null : JSON.parse(held.json);
-}
-
 function watchNode(
   connection: BackendConnection,
-  copy: OfflineCopy,
-  status: ConnectionStatus,
   path: string,
   onNext: (value: RealtimeValue) => void,
   onError: (error: unknown) => void,
 ): Unsubscribe {
   let held: Held = null;
-  let heard = false;
-  let closed = false;
-  let writeTimer: ReturnType<typeof setTimeout> | undefined;
-
-  /** Takes in a whole node, from the server or the copy. */
-  const receive = (value: unknown) => {
-    if (isPlainObject(value)) {
-      const previous = held instanceof HeldMap ? held : null;
-      const next = HeldMap.of(Object.entries(value), previous);
-      held = next;
-      // A reconnection sends the node again; an unchanged node is no new event.
-      if (!previous?.sameAs(next)) onNext(next.value());
-      return;
-    }
-    const json = JSON.stringify(value);
-    if (held !== null && !(held instanceof HeldMap) && held.json === json) return;
-    held = { json };
-    onNext(realtimeValueOf(value));
-  };
-
-  let copied = false;
-  const keepCopy = () => {
-    const write = () => {
-      copied = true;
-      copy.put(COPY_COLLECTION, [{ id: path, data: { node: nodeOf(held) } }]).catch(() => {});
-    };
-    clearTimeout(writeTimer);
-    // The first node at once, so that even a short visit leaves one.
-    if (!copied) write();
-    else writeTimer = setTimeout(write, COPY_WRITE_DELAY_MS);
-  };
-
-  let stopWaiting = () => {};
-  const showCopyWhenOffline = () => {
-    if (status.state() !== 'offline') return;
-    stopWaiting();
-    copy
-      .get(COPY_COLLECTION, path)
-      .then((found) => {
-        if (!closed && !heard && found) receive(found.node);
-      })
-      .catch(() => {
-        // No copy: the screen waits for the server, as it would without one.
-      });
-  };
-  stopWaiting = status.subscribe(showCopyWhenOffline);
-  showCopyWhenOffline();
-
-  const stopWatch = connection.watch(
+  return connection.watch(
     'live.watch',
     { path },
     (event) => {
-      heard = true;
-      stopWaiting();
       if (event.ev === 'children') {
         // A change is sent only after the whole map; anything else is out of step and dropped.
-        if (held instanceof HeldMap && held.apply(event.changed, event.removed)) {
+        if (held instanceof HeldMap && held.apply(event.changed, event.removed))
           onNext(held.value());
-          keepCopy();
-        }
         return;
       }
-      receive(event.value);
-      keepCopy();
+      const { value } = event;
+      if (isPlainObject(value)) {
+        const previous = held instanceof HeldMap ? held : null;
+        const next = HeldMap.of(Object.entries(value), previous);
+        held = next;
+        // A reconnection sends the node again; an unchanged node is no new event.
+        if (!previous?.sameAs(next)) onNext(next.value());
+        return;
+      }
+      const json = JSON.stringify(value);
+      if (held !== null && !(held instanceof HeldMap) && held.json === json) return;
+      held = { json };
+      onNext(realtimeValueOf(value));
     },
     onError,
   );
-  return () => {
-    closed = true;
-    stopWaiting();
-    stopWatch();
-  };
 }
 
-export function createLocalRealtimeDatabase(
-  connection: BackendConnection,
-  copy: OfflineCopy,
-  status: ConnectionStatus,
-): RealtimeDatabase {
+export function createLocalRealtimeDatabase(connection: BackendConnection): RealtimeDatabase {
   return {
-    onValue: (path, onNext, onError) => watchNode(connection, copy, status, path, onNext, onError),
+    onValue: (path, onNext, onError) => watchNode(connection, path, onNext, onError),
   };
 }

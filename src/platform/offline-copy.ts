@@ -1,12 +1,17 @@
-// The document store's offline copy: the documents last received from the server, kept in
-// IndexedDB in their wire form. Without IndexedDB the copy is simply empty.
+// An offline copy: what an adapter last received from its server, kept in IndexedDB as plain
+// documents (for the local document store, in their wire form). Without IndexedDB the copy is
+// simply empty.
 import { openDB, type IDBPDatabase } from 'idb';
-import type { WireDocument } from './wire-values.ts';
+
+export interface CopiedDocument {
+  id: string;
+  data: Record<string, unknown>;
+}
 
 export interface OfflineCopy {
-  list(collection: string): Promise<WireDocument[]>;
+  list(collection: string): Promise<CopiedDocument[]>;
   get(collection: string, id: string): Promise<Record<string, unknown> | undefined>;
-  put(collection: string, docs: WireDocument[]): Promise<void>;
+  put(collection: string, docs: CopiedDocument[]): Promise<void>;
   remove(collection: string, ids: string[]): Promise<void>;
 }
 
@@ -31,7 +36,7 @@ export function openOfflineCopy(name: string): OfflineCopy {
             },
           })
     ).catch((error: unknown) => {
-      console.warn(`No offline copy of documents: ${String(error)}`);
+      console.warn(`No offline copy: ${String(error)}`);
       return null;
     });
     return db;

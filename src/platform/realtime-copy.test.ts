@@ -1,0 +1,69 @@
+import { describe, expect, it } from 'vitest';
+import { MemoryConnection } from './memory/memory-connection.ts';
+import { MemoryRealtimeDatabase } from './memory/memory-realtime-db.ts';
+import type { RealtimeValue } from './realtime-db.ts';
+import { keepLastValues } from './realtime-copy.ts';
+import { eventually } from '../testing/eventually.ts';
+import { memoryCopy } from '../testing/offline-copy.ts';
+import { settle } from '../testing/memory-store.ts';
+
+const entries = (value: RealtimeValue) => value.children.map((c) => [c.key, c.value]);
+
+function watch(
+  realtime: MemoryRealtimeDatabase,
+  copy = memoryCopy(),
+  status = new MemoryConnection(),
+) {
+  const values: RealtimeValue[] = [];
+  const stop = keepLastValues(realtime.api, copy.copy, status.api).onValue(
+    'livegames',
+    (value) => values.push(value),
+    () => {},
+  );
+  return { values, stop, copy, status };
+}
+
+describe('keepLastValues', () => {
+  it('keeps the last node, and shows it to a start that finds itself offline before the server answered', async () => {
+    const online = new MemoryRealtimeDatabase();
+    online.set('livegames', { a: { id: 1, score: 2 }, b: { id: 2 } });
+    const first = watch(online);
+    await eventually(() => expect(first.copy.docs('realtime').get('livegames')).toBeDefined());
+    first.stop();
+
+    // A server that never answers.
+    const silent = new MemoryRealtimeDatabase();
+    silent.api.onValue = () => () => {};
+    const status = new MemoryConnection();
+    status.set('connecting');
+    const next = watch(silent, first.copy, status);
+    await settle();
+    // Still connecting: no old list while the server may answer any moment.
+    expect(next.values).toEqual([]);
+    status.set('offline');
+    await eventually(() => expect(next.values).toHaveLength(1));
+    expect(entries(next.values[0])).toEqual([
+      ['a', { id: 1, score: 2 }],
+      ['b', { id: 2 }],
+    ]);
+  });
+
+  it('never shows the copy once the server has answered, nor after the watch is closed', async () => {
+    const copy = memoryCopy({ realtime: { livegames: { node: { old: { id: 9 } } } } });
+    const realtime = new MemoryRealtimeDatabase();
+    realtime.set('livegames', { a: { id: 1 } });
+    const answered = watch(realtime, copy);
+    await settle();
+    answered.status.set('offline');
+    await settle();
+    expect(answered.values.map(entries)).toEqual([[['a', { id: 1 }]]]);
+
+    const silent = new MemoryRealtimeDatabase();
+    silent.api.onValue = () => () => {};
+    const closed = watch(silent, copy);
+    closed.stop();
+    closed.status.set('offline');
+    await settle();
+    expect(closed.values).toEqual([]);
+  });
+});
