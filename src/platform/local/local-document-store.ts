@@ -154,7 +154,9 @@ export function createLocalDocumentStore(
 ): DocumentStore {
   return {
     async getDocument(collection, id) {
-      if (connection.connected || (await connection.waitBriefly(READ_GRACE_MS))) {
+      // Without a network there is nothing to wait for (an offline start reads its profile so).
+      const noNetwork = typeof navigator !== 'undefined' && navigator.onLine === false;
+      if (connection.connected || (!noNetwork && (await connection.waitBriefly(READ_GRACE_MS)))) {
         try {
           const answer = await connection.request('docs.get', { collection, id }, 'fail');
           if (answer.exists && answer.data) {
