@@ -1,7 +1,7 @@
 // The connection line: the screens say when the realtime connection is lost or being won back,
 // and keep the lists they last had.
 import { expect, test } from '@playwright/test';
-import { Admin, openTab, signInAnonymously } from './app-helpers.ts';
+import { Admin, openTab, SHOTS, signInAnonymously, untilStill } from './app-helpers.ts';
 import { card, matchMap, putLive } from './robustness-helpers.ts';
 
 const OFFLINE = 'Offline – showing the last scores received';
@@ -24,13 +24,21 @@ test('offline, the live and today screens say so over the scores they had; back 
   await request.post('/__admin/disconnect');
   await expect(page.getByText(OFFLINE)).toBeVisible();
   await expect(card(page, 'Astra vs Boreal')).toBeVisible();
+  await untilStill(page);
+  await page.screenshot({ path: `${SHOTS}/connection-offline-live.png` });
   // Every match screen shows it, not only the one it appeared on.
   await openTab(page, 'Schedule');
   await expect(page.getByRole('main', { name: "Today's games" }).getByText(OFFLINE)).toBeVisible();
 
+  await openTab(page, 'Live');
+  await page.getByRole('button', { name: 'Open Astra' }).click();
+  await expect(page.getByRole('main', { name: 'Team Astra' }).getByText(OFFLINE)).toBeVisible();
+  await untilStill(page);
+  await page.screenshot({ path: `${SHOTS}/connection-offline-team.png` });
+  await page.getByRole('button', { name: 'Back' }).click();
+
   await context.setOffline(false);
   await expect(page.getByText(OFFLINE)).toHaveCount(0);
-  await openTab(page, 'Live');
   await expect(card(page, 'Astra vs Boreal')).toBeVisible();
   // The connection is really back: a change of the score arrives.
   await putLive(request, '/a', matchMap(1, ['Astra', 'Boreal'], { scores: [2, 0] }));
@@ -52,6 +60,7 @@ test('a dropped socket that cannot come back says "Reconnecting..." first, then 
   refused = true;
   await request.post('/__admin/disconnect');
   await expect(page.getByText('Reconnecting...')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/connection-reconnecting.png` });
   await expect(page.getByText(OFFLINE)).toBeVisible({ timeout: 15_000 });
   await expect(page.getByText('Reconnecting...')).toHaveCount(0);
   await expect(card(page, 'Astra vs Boreal')).toBeVisible();

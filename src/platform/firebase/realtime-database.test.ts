@@ -9,7 +9,7 @@ const sdk = vi.hoisted(() => ({
 }));
 vi.mock('firebase/database', () => sdk);
 
-const { createRealtimeDatabase } = await import('./realtime-database.ts');
+const { createRealtimeDatabase, watchConnected } = await import('./realtime-database.ts');
 
 /** A snapshot shaped like the SDK's: `forEach` walks the children in the database's key order. */
 function snapshot(ordered: [string, unknown][] | null) {
@@ -87,5 +87,20 @@ describe('realtime database value events', () => {
     expect(onError).toHaveBeenCalledWith(failure);
     stop();
     expect(unsubscribe).toHaveBeenCalled();
+  });
+});
+
+describe('watchConnected', () => {
+  it("reports the SDK's .info/connected: true as up, anything else as down", () => {
+    let emit: (s: { val: () => unknown }) => void = () => {};
+    sdk.onValue.mockImplementation((_ref, onNext: typeof emit) => {
+      emit = onNext;
+      return () => {};
+    });
+    const reports: boolean[] = [];
+    watchConnected({} as never, (up) => reports.push(up));
+    expect(sdk.ref).toHaveBeenLastCalledWith({}, '.info/connected');
+    for (const value of [false, true, null, true]) emit({ val: () => value });
+    expect(reports).toEqual([false, true, false, true]);
   });
 });
