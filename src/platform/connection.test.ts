@@ -16,9 +16,9 @@ describe('trackConnection', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  function track(onLine = true) {
+  function track(onLine = true, options: { startGrace?: boolean } = {}) {
     const fake = fakeWindow(onLine);
-    const tracker = trackConnection(fake.window);
+    const tracker = trackConnection({ target: fake.window, ...options });
     const seen: ConnectionState[] = [];
     tracker.subscribe(() => seen.push(tracker.state()));
     return { tracker, seen, network: fake.network };
@@ -47,6 +47,21 @@ describe('trackConnection', () => {
 
   it('a start that never connects turns offline after the grace', () => {
     const { tracker } = track();
+    vi.advanceTimersByTime(RECONNECT_GRACE_MS);
+    expect(tracker.state()).toBe('offline');
+  });
+
+  it('a client that connects only when needed stays connecting at start, but a drop counts as usual', () => {
+    const { tracker, network } = track(true, { startGrace: false });
+    vi.advanceTimersByTime(RECONNECT_GRACE_MS * 10);
+    expect(tracker.state()).toBe('connecting');
+    network(false);
+    expect(tracker.state()).toBe('offline');
+    network(true);
+    vi.advanceTimersByTime(RECONNECT_GRACE_MS * 10);
+    expect(tracker.state()).toBe('connecting');
+    tracker.report(true);
+    tracker.report(false);
     vi.advanceTimersByTime(RECONNECT_GRACE_MS);
     expect(tracker.state()).toBe('offline');
   });

@@ -21,14 +21,28 @@ export interface ConnectionTracker extends ConnectionStatus {
   report(up: boolean): void;
 }
 
+export interface TrackingOptions {
+  /** The browser window whose network events count; none outside a browser. */
+  target?: Window;
+  /**
+   * Whether a connection that has not come up within the grace after start counts as offline.
+   * Not for a client that connects only once something needs it: it may never try.
+   */
+  startGrace?: boolean;
+}
+
 /**
  * Turns an adapter's up/down reports into the state above. Without a network (the browser's
  * `offline` event) the state is `offline` at once; a connection that does not come up within
- * `RECONNECT_GRACE_MS`, at start or after a drop, is `offline` too.
+ * `RECONNECT_GRACE_MS` after a drop (and, unless told otherwise, after start) is `offline` too.
  */
-export function trackConnection(target: Window | undefined = globalThis.window): ConnectionTracker {
+export function trackConnection({
+  target = globalThis.window,
+  startGrace: graceAtStart = true,
+}: TrackingOptions = {}): ConnectionTracker {
   let current: ConnectionState = 'connecting';
   let up = false;
+  let everUp = false;
   let graceTimer: ReturnType<typeof setTimeout> | undefined;
   const listeners = new Set<() => void>();
 
@@ -46,11 +60,12 @@ export function trackConnection(target: Window | undefined = globalThis.window):
   const noNetwork = () => target !== undefined && target.navigator.onLine === false;
 
   if (noNetwork()) current = 'offline';
-  else startGrace();
+  else if (graceAtStart) startGrace();
   // A socket may stay open for a while after the network is gone; the device's word wins.
   target?.addEventListener('offline', () => set('offline'));
   target?.addEventListener('online', () => {
     if (up) return set('online');
+    if (!everUp && !graceAtStart) return set('connecting');
     set('reconnecting');
     startGrace();
   });
@@ -65,6 +80,7 @@ export function trackConnection(target: Window | undefined = globalThis.window):
       if (nowUp === up) return;
       up = nowUp;
       if (up) {
+        everUp = true;
         clearTimeout(graceTimer);
         set('online');
         return;

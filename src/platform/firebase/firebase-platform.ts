@@ -40,7 +40,9 @@ function createShell(native: boolean): AppShell {
 export function createFirebasePlatform(config: AppConfig): Platform {
   const native = isNativeApp();
   const backend = createBackendConnection(config.firebase, native);
-  const status = trackConnection();
+  // The realtime database connects only once something listens to a node (the live screen),
+  // so its silence on the login screen says nothing about the network.
+  const status = trackConnection({ startGrace: false });
   return {
     // Connecting only sets the SDK up: it never waits for the network, so an offline start goes
     // on with the SDK's own offline copies (the signed-in user, the documents).
