@@ -154,11 +154,18 @@ GameCard.displayName = 'GameDisplayComponent';
  * live event redraws only the card of the match that changed.
  */
 export const GameDisplayComponent = memo(function GameDisplayComponent({ game }: { game: Game }) {
-  // The server's copy comes only over a connection: while it is lost, the device's copy is what
-  // there is, and the connection line says how old it may be.
+  return game.cached ? <CachedGameCard game={game} /> : <GameCard game={game} />;
+});
+
+/**
+ * A record from the device's copy: the placeholder while the server's copy is on its way. The
+ * server's copy comes only over a connection: while it is lost, the device's copy is what there
+ * is, and the connection line says how old it may be.
+ */
+function CachedGameCard({ game }: { game: Game }) {
   const connection = useConnectionState();
-  if (game.cached && (connection === 'online' || connection === 'connecting')) {
+  if (connection === 'online' || connection === 'connecting') {
     return <article className={styles.cached}>Data is refreshing, please wait...</article>;
   }
   return <GameCard game={game} />;
-});
+}
