@@ -303,7 +303,7 @@ test('without a connection the feeds answer with their last copy and say when it
   expect(await get(otherDay)).toMatchObject({ error: expect.stringContaining('Failed to fetch') });
 });
 
-test('offline, a day opened before shows its last list and says from when that copy is', async ({
+test('offline, a day and a team opened before show their last lists and say from when those copies are', async ({
   page,
   context,
 }) => {
@@ -315,6 +315,17 @@ test('offline, a day opened before shows its last list and says from when that c
   const chipBefore = await chip.textContent();
   const fetched = new Date();
   await expect(day.getByText(/^Offline/)).toHaveCount(0);
+  // A team of that day, opened once.
+  const teamButton = day.getByRole('button', { name: /^Open / }).first();
+  const teamName = (await teamButton.getAttribute('aria-label'))!.slice('Open '.length);
+  const team = page.getByRole('main', { name: `Team ${teamName}` });
+  const openTeam = async () => {
+    await teamButton.click();
+    await expect(team.getByText(/^(Upcoming|Finished) Games/).first()).toBeVisible();
+  };
+  await openTeam();
+  await expect(team.getByText(/^Offline/)).toHaveCount(0);
+  await team.getByRole('button', { name: 'Back' }).click();
 
   await context.setOffline(true);
   await page.reload();
@@ -331,6 +342,11 @@ test('offline, a day opened before shows its last list and says from when that c
   await expect(day.getByText(chipBefore!)).toBeVisible();
   await untilStill(page);
   await page.screenshot({ path: `${SHOTS}/offline-schedule-copy.png` });
+
+  await openTeam();
+  await expect(
+    team.getByText(/^Offline – showing the team's matches from \d\d:\d\d$/),
+  ).toBeVisible();
 });
 
 test('nothing of sign-in, the socket, the test control or the sinks is kept in a cache', async ({
