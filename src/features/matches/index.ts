@@ -7,4 +7,4 @@ export {
 export { refreshTeamGames } from './providers/list-refresh.ts';
 export { gameLiveListProvider, gameScheduledListProvider } from './data/game-service.ts';
 export { GamesListComponent } from './lists/games-list.tsx';
-export { TeamConnectionLine } from './views/games-screen.tsx';
+export { TeamConnectionLine } from './views/connection-lines.tsx';

@@ -7,12 +7,11 @@ import { GamesListComponent } from '../lists/games-list.tsx';
 import { filteredScheduledGames } from '../providers/filtered-games.ts';
 import { refreshScheduledGames } from '../providers/list-refresh.ts';
 import { dayCopyFrom } from '../data/game-service.ts';
+import { copyFromText, MatchesConnectionLine } from './connection-lines.tsx';
 import {
-  copyFromText,
   EmptyListMessage,
   GamesScreen,
   HeaderAndFailure,
-  MatchesConnectionLine,
   HeaderAndLoading,
   HeaderAndState,
   useLoggedError,
