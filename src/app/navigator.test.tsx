@@ -1,5 +1,7 @@
-import { act, render, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { useBackEntry } from '../ui/back-stack.ts';
 import { useNavigator } from '../navigation/navigator-api.ts';
 import { Navigator, TRANSITION_MS } from './navigator.tsx';
 import { createMemoryPlatform } from '../platform/memory/memory-platform.ts';
@@ -10,7 +12,16 @@ vi.mock('./tab-lists.ts', () => tabLists);
 vi.mock('./routes.tsx', () => ({
   buildRoute: (name: string) => {
     if (name !== '/next') throw new Error(`No route named "${name}"`);
-    return { name, transition: 'slide', element: <Counter label="next" /> };
+    return {
+      name,
+      transition: 'slide',
+      element: (
+        <>
+          <Counter label="next" />
+          <SheetOpener label="next" />
+        </>
+      ),
+    };
   },
 }));
 
@@ -28,71 +39,130 @@ function Counter({ label }: { label: string }) {
   );
 }
 
+/** Stands for a sheet or dialog: open, it is a history entry that back closes. */
+function Sheet({ label }: { label: string }) {
+  const [open, setOpen] = useState(true);
+  useBackEntry(open, () => setOpen(false));
+  if (!open) return null;
+  return (
+    <div role="dialog" aria-label={label}>
+      <button onClick={() => setOpen(false)}>close {label}</button>
+    </div>
+  );
+}
+
+function SheetOpener({ label }: { label: string }) {
+  const [opened, setOpened] = useState(0);
+  return (
+    <>
+      <button onClick={() => setOpened((n) => n + 1)}>open sheet on {label}</button>
+      {opened > 0 && <Sheet key={opened} label={`sheet on ${label}`} />}
+    </>
+  );
+}
+
+/** The screen showing `text` has finished its entrance (jsdom has no AnimationEvent, so React
+ * listens for the prefixed name). */
+const arrive = (text: string) =>
+  fireEvent(
+    screen.getByText(text).closest('[data-route]')!,
+    new Event('webkitAnimationEnd', { bubbles: true }),
+  );
+
+const isHidden = (text: string) => screen.getByText(text).closest('[hidden]') !== null;
+
 describe('Navigator', () => {
-  it('keeps the screen under a pushed one alive and shows it again on pop', async () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('keeps the screen under a pushed one alive, shown under it until it has come in', () => {
     vi.useFakeTimers();
     render(<Navigator initial={<Counter label="home" />} />);
     const input = screen.getByLabelText('state home') as HTMLInputElement;
     input.value = 'kept';
     act(() => screen.getByText('push home').click());
-    expect(screen.getByText('home').closest('[hidden]')).not.toBeNull();
     expect(screen.getByText('next').closest('[data-route]')).toHaveAttribute('data-route', '/next');
+    expect(isHidden('home')).toBe(false);
+    expect(screen.getByText('push home').closest('[inert]')).not.toBeNull();
+    arrive('next');
+    expect(isHidden('home')).toBe(true);
 
     act(() => screen.getByText('pop next').click());
+    expect(isHidden('home')).toBe(false);
     act(() => vi.advanceTimersByTime(TRANSITION_MS));
     expect(screen.queryByText('next')).toBeNull();
     expect((screen.getByLabelText('state home') as HTMLInputElement).value).toBe('kept');
-    vi.useRealTimers();
   });
 
-  it("opens a tab in place of the current screen, the tab's list refreshed first", () => {
+  it.each(['tab', 'replace'])(
+    '"%s" puts the route in place of the current screen, which stays under it until it has come in',
+    (action) => {
+      vi.useFakeTimers();
+      render(<Navigator initial={<Counter label="home" />} />);
+      act(() => screen.getByText(`${action} home`).click());
+      expect(screen.getByText('next').closest('[data-route]')).toHaveAttribute(
+        'data-route',
+        '/next',
+      );
+      expect(isHidden('home')).toBe(false);
+      arrive('next');
+      expect(screen.queryByText('home')).toBeNull();
+      // No back step to it.
+      act(() => screen.getByText('pop next').click());
+      expect(screen.getByText('next')).toBeInTheDocument();
+    },
+  );
+
+  it("opens a tab with the tab's list refreshed first", () => {
     render(<Navigator initial={<Counter label="home" />} />);
     tabLists.refreshTabList.mockImplementationOnce(() => {
       expect(screen.getByText('home')).toBeInTheDocument();
     });
     act(() => screen.getByText('tab home').click());
     expect(tabLists.refreshTabList).toHaveBeenCalledExactlyOnceWith(expect.anything(), '/next');
-    expect(screen.queryByText('home')).toBeNull();
-    expect(screen.getByText('next').closest('[data-route]')).toHaveAttribute('data-route', '/next');
   });
 
-  it('replaces the current screen without a back step', () => {
-    render(<Navigator initial={<Counter label="home" />} />);
-    act(() => screen.getByText('replace home').click());
-    expect(screen.queryByText('home')).toBeNull();
-    act(() => screen.getByText('pop next').click());
-    expect(screen.getByText('next')).toBeInTheDocument();
-  });
-
-  it('closes an open sheet first on the hardware back button, then pops, then lets the app go', () => {
-    vi.useFakeTimers();
+  it('closes the top entry on each hardware back press, a sheet before its screen, then lets the app go', async () => {
     const platform = createMemoryPlatform();
     render(
-      <Navigator initial={<Counter label="home" />} onBackButton={platform.shell.onBackButton} />,
+      <Navigator
+        initial={
+          <>
+            <Counter label="home" />
+            <SheetOpener label="home" />
+          </>
+        }
+        onBackButton={platform.shell.onBackButton}
+      />,
     );
+    act(() => screen.getByText('open sheet on home').click());
     act(() => screen.getByText('push home').click());
-    const sheet = document.createElement('div');
-    sheet.setAttribute('role', 'dialog');
-    const closed = vi.fn(() => sheet.remove());
-    sheet.addEventListener('keydown', (e) => e.key === 'Escape' && closed());
-    document.body.append(sheet);
-
-    const press = () => {
-      let handled = false;
-      act(() => {
-        handled = platform.pressBack();
-      });
-      return handled;
-    };
-    expect(press()).toBe(true);
-    expect(closed).toHaveBeenCalledOnce();
     expect(screen.getByText('next')).toBeInTheDocument();
 
-    expect(press()).toBe(true);
-    act(() => vi.advanceTimersByTime(TRANSITION_MS));
-    expect(screen.queryByText('next')).toBeNull();
+    // The sheet lies under the pushed screen: back closes the screen, not the sheet.
+    expect(platform.pressBack()).toBe(true);
+    await waitFor(() => expect(screen.queryByText('next')).toBeNull());
+    expect(screen.getByRole('dialog', { name: 'sheet on home' })).toBeInTheDocument();
 
-    expect(press()).toBe(false);
-    vi.useRealTimers();
+    expect(platform.pressBack()).toBe(true);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(platform.pressBack()).toBe(false);
+  });
+
+  it("the browser's back closes an open sheet; one closed by its own control leaves no entry behind", async () => {
+    render(<Navigator initial={<Counter label="home" />} />);
+    act(() => screen.getByText('push home').click());
+    act(() => screen.getByText('open sheet on next').click());
+    act(() => window.history.back());
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(isHidden('next')).toBe(false);
+
+    act(() => screen.getByText('open sheet on next').click());
+    const entryRemoved = new Promise((resolve) =>
+      window.addEventListener('popstate', resolve, { once: true }),
+    );
+    act(() => screen.getByText('close sheet on next').click());
+    await entryRemoved;
+    act(() => window.history.back());
+    await waitFor(() => expect(screen.queryByText('next')).toBeNull());
   });
 });

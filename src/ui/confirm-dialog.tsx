@@ -1,5 +1,6 @@
 import { AlertDialog } from '@base-ui/react/alert-dialog';
 import type { ReactNode } from 'react';
+import { useBackEntry } from './back-stack.ts';
 import styles from './dialog.module.css';
 
 export interface ConfirmDialogProps {
@@ -13,7 +14,7 @@ export interface ConfirmDialogProps {
   onCancel(): void;
 }
 
-/** A yes/no question; dismissing it in any way counts as the no. */
+/** A yes/no question; dismissing it in any way (back too) counts as the no. */
 export function ConfirmDialog({
   open,
   title,
@@ -23,6 +24,7 @@ export function ConfirmDialog({
   onConfirm,
   onCancel,
 }: ConfirmDialogProps) {
+  useBackEntry(open, onCancel);
   return (
     <AlertDialog.Root open={open} onOpenChange={(next) => !next && onCancel()}>
       <AlertDialog.Portal>

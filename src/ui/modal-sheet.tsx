@@ -1,15 +1,13 @@
 import type { IconDefinition } from '@fortawesome/fontawesome-svg-core';
 import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
-import { useEffect, useRef, type ReactNode } from 'react';
-import { Drawer } from 'vaul';
+import { Drawer } from '@base-ui/react/drawer';
+import type { ReactNode } from 'react';
 import { WkAnimations } from './wk-animations.ts';
 import { Animate } from './animate.tsx';
+import { useBackEntry } from './back-stack.ts';
 import { rippleHost, startRipple } from './ripple.ts';
 import { useSheetLayer } from './sheet-host.tsx';
 import styles from './modal-sheet.module.css';
-
-/** How long vaul's closing slide lasts. */
-const CLOSE_MS = 500;
 
 export interface ModalSheetProps {
   open: boolean;
@@ -18,48 +16,52 @@ export interface ModalSheetProps {
   onClosed?(): void;
   /** The sheet's accessible name. */
   label: string;
-  /** A sheet opened from within another sheet. */
-  nested?: boolean;
   children: ReactNode;
   /** Stays at the foot of the sheet while the rest scrolls. */
   footer?: ReactNode;
 }
 
-/** A modal sheet rising from the bottom, at most three quarters of the screen high. */
+/**
+ * A modal sheet rising from the bottom, at most three quarters of the screen high; a swipe down
+ * closes it. Opened from within another sheet, it stacks on it. While open it is a history entry.
+ */
 export function ModalSheet({
   open,
   onOpenChange,
   onClosed,
   label,
-  nested = false,
   children,
   footer,
 }: ModalSheetProps) {
   const layer = useSheetLayer();
-  const closed = useRef(onClosed);
-  useEffect(() => {
-    closed.current = onClosed;
-  });
-  // However the sheet was closed (a button, a swipe, a tap outside), it is done once the
-  // closing slide has ended.
-  useEffect(() => {
-    if (open) return;
-    const timer = setTimeout(() => closed.current?.(), CLOSE_MS);
-    return () => clearTimeout(timer);
-  }, [open]);
-  const Root = nested ? Drawer.NestedRoot : Drawer.Root;
+  const entry = useBackEntry(open, () => onOpenChange(false));
+  const change = (next: boolean, details: Drawer.Root.ChangeEventDetails) => {
+    if (next || entry.isTop()) {
+      onOpenChange(next);
+      return;
+    }
+    // A screen or sheet opened on top covers it: the request is not this sheet's to answer.
+    details.cancel();
+    if (details.reason === 'close-watcher') entry.back();
+  };
   return (
-    <Root open={open} onOpenChange={onOpenChange} container={layer}>
-      <Drawer.Portal container={layer}>
-        <Drawer.Overlay className={styles.overlay} />
-        <Drawer.Content className={styles.content} aria-describedby={undefined}>
-          <div className={styles.handle} aria-hidden />
-          <Drawer.Title className={styles.hidden}>{label}</Drawer.Title>
-          <div className={styles.body}>{children}</div>
-          {footer}
-        </Drawer.Content>
+    <Drawer.Root
+      open={open}
+      onOpenChange={change}
+      onOpenChangeComplete={(isOpen) => !isOpen && onClosed?.()}
+    >
+      <Drawer.Portal container={layer ?? undefined}>
+        <Drawer.Backdrop className={styles.overlay} />
+        <Drawer.Viewport className={styles.viewport}>
+          <Drawer.Popup className={styles.content} aria-describedby={undefined}>
+            <div className={styles.handle} aria-hidden />
+            <Drawer.Title className={styles.hidden}>{label}</Drawer.Title>
+            <Drawer.Content className={styles.body}>{children}</Drawer.Content>
+            {footer}
+          </Drawer.Popup>
+        </Drawer.Viewport>
       </Drawer.Portal>
-    </Root>
+    </Drawer.Root>
   );
 }
 

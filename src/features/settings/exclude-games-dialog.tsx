@@ -2,6 +2,7 @@ import { Dialog } from '@base-ui/react/dialog';
 import { faSkullCrossbones } from '@fortawesome/free-solid-svg-icons';
 import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import { useAtomValue, useStore } from 'jotai';
+import { useBackEntry } from '../../ui/back-stack.ts';
 import { SNACK_BAR_SHORT_MS, useSnackBar } from '../../ui/snack-bar.tsx';
 import { userDataController, userDataProvider } from '../account/index.ts';
 import { supportedGamesMetaProvider } from '../account/index.ts';
@@ -16,6 +17,7 @@ export function ExcludeGamesDialog({ open, onClose }: { open: boolean; onClose()
   const { show } = useSnackBar();
   const excluded = useAtomValue(userDataProvider).excludedGames;
   const catalogue = store.get(supportedGamesMetaProvider);
+  useBackEntry(open, onClose);
 
   const toggle = (id: number) => {
     if (!mayToggleExcludedGame(excluded, catalogue, id)) {

@@ -1,4 +1,5 @@
 import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { useBackEntry } from '../../../ui/back-stack.ts';
 import styles from './intro-pages.module.css';
 
 export interface IntroPage {
@@ -25,6 +26,8 @@ export function IntroPages({ pages, nextIcon }: { pages: IntroPage[]; nextIcon: 
     target.current = index;
     el.scrollTo({ left: index * el.clientWidth, behavior: 'smooth' });
   }, []);
+  // Past the first page, back steps to the page before.
+  useBackEntry(page > 0, () => goTo(page - 1));
 
   const onScroll = () => {
     const el = track.current;

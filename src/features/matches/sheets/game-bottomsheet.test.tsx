@@ -30,7 +30,7 @@ function renderSheet(game: ReturnType<typeof match>, onClosed = vi.fn()) {
 /** Gone, or closed and waiting for its exit animation (which jsdom never plays). */
 function isClosed(name: string): boolean {
   const dialog = screen.queryByRole('dialog', { name, hidden: true });
-  return dialog === null || dialog.getAttribute('data-state') === 'closed';
+  return dialog === null || dialog.hasAttribute('data-closed');
 }
 
 const toggleTitles = () =>
@@ -208,7 +208,7 @@ describe('Watch', () => {
     ]);
     await waitFor(() => expect(isClosed('Avaialable Streams')).toBe(true));
     // The details sheet stays open under it.
-    const open = document.querySelectorAll('[role="dialog"][data-state="open"]');
+    const open = document.querySelectorAll('[role="dialog"][data-open]');
     expect(open).toHaveLength(1);
     expect(open[0]).toHaveTextContent('Grand final');
   });

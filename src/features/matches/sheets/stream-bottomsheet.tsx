@@ -70,7 +70,6 @@ export function StreamBottomsheetComponent({ game, open, onOpenChange }: StreamB
 
   return (
     <ModalSheet
-      nested
       open={open}
       onOpenChange={onOpenChange}
       label="Avaialable Streams"
