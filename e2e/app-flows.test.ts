@@ -154,7 +154,10 @@ test('settings: hidden titles, the at-least-one rule, and their matches leave ev
   await expect(page.getByRole('main', { name: "Today's games" })).toBeVisible();
   await expect(csToday).toHaveCount(0);
   await openDay(page, past);
-  await expect(page.getByText('No games found.')).toBeVisible();
+  // The screen it replaces lies a moment under it.
+  await expect(
+    page.getByRole('main', { name: 'Scheduled games' }).getByText('No games found.'),
+  ).toBeVisible();
   await expect(csLive).toHaveCount(0);
   await expect(vlrLive).toHaveCount(0);
 });

@@ -148,11 +148,14 @@ test.describe('signed in', () => {
     ];
     for (const [change, act] of changes) {
       await untilStill(page);
+      // Per frame while the new screen comes in: whether the old one (its page, by the name of
+      // its main landmark) is still drawn under it.
       const frames = page.evaluate(() => {
         type Frame = { incomingMoving: boolean; outgoingShown: boolean };
         const screens = () => [...document.querySelectorAll<HTMLElement>('[data-route]')];
         const before = screens();
-        const outgoing = before[before.length - 1];
+        const label = before[before.length - 1].querySelector('main')!.getAttribute('aria-label');
+        const stack = before[0].parentElement!;
         return new Promise<Frame[]>((resolve) => {
           const frames: Frame[] = [];
           let started = false;
@@ -160,10 +163,13 @@ test.describe('signed in', () => {
             const incoming = screens().find((s) => !before.includes(s));
             const moving = !!incoming?.getAnimations().some((a) => a.playState === 'running');
             started ||= moving;
-            frames.push({
-              incomingMoving: moving,
-              outgoingShown: outgoing.isConnected && getComputedStyle(outgoing).display !== 'none',
-            });
+            const outgoingShown = [...stack.children].some(
+              (s) =>
+                s !== incoming &&
+                getComputedStyle(s).display !== 'none' &&
+                s.querySelector(`main[aria-label="${label}"]`) !== null,
+            );
+            frames.push({ incomingMoving: moving, outgoingShown });
             if (started && !moving) resolve(frames);
             else requestAnimationFrame(frame);
           };
@@ -205,4 +211,17 @@ test('a tap leaves no hover colour behind on a touch screen', async ({ page }) =
   await next.tap();
   await expect(page.getByRole('heading', { name: 'Watch on Twitch' })).toBeVisible();
   await expect(next).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');
+});
+
+test('back closes the "No account?" question and stays on the last introduction page', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Skip' }).tap();
+  await page.getByRole('button', { name: 'Maybe later' }).tap();
+  const question = page.getByRole('alertdialog', { name: 'No account?' });
+  await expect(question).toBeVisible();
+  await goBackInApp(page);
+  await expect(question).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'Ready for take-off' })).toBeVisible();
 });

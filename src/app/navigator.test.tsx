@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useBackEntry } from '../ui/back-stack.ts';
 import { useNavigator } from '../navigation/navigator-api.ts';
@@ -94,16 +94,31 @@ describe('Navigator', () => {
   });
 
   it.each(['tab', 'replace'])(
-    '"%s" puts the route in place of the current screen, which stays under it until it has come in',
+    '"%s" puts the route in place of the current screen at once, a still copy of it under the new one until that has come in',
     (action) => {
-      vi.useFakeTimers();
-      render(<Navigator initial={<Counter label="home" />} />);
+      const gone = vi.fn();
+      function Leaving() {
+        useEffect(() => gone, []);
+        return null;
+      }
+      render(
+        <Navigator
+          initial={
+            <>
+              <Counter label="home" />
+              <Leaving />
+            </>
+          }
+        />,
+      );
       act(() => screen.getByText(`${action} home`).click());
       expect(screen.getByText('next').closest('[data-route]')).toHaveAttribute(
         'data-route',
         '/next',
       );
+      expect(gone).toHaveBeenCalledOnce();
       expect(isHidden('home')).toBe(false);
+      expect(screen.getByText('home').closest('[inert]')).toHaveAttribute('aria-hidden', 'true');
       arrive('next');
       expect(screen.queryByText('home')).toBeNull();
       // No back step to it.

@@ -98,4 +98,15 @@ describe('BackStack', () => {
     await vi.waitFor(() => expect(depth()).toBe(0));
     expect(layer).toHaveBeenCalledOnce();
   });
+
+  it('taken down (the root starts afresh), it takes its entries back, after a move under way', async () => {
+    const back = stack();
+    back.push(vi.fn());
+    back.push(vi.fn()).dismiss();
+    back.push(vi.fn());
+    await Promise.resolve();
+    back.back();
+    detach();
+    await vi.waitFor(() => expect(depth()).toBe(0));
+  });
 });

@@ -28,6 +28,8 @@ export class BackStack {
   private readonly session = Math.random().toString(36).slice(2);
   // A traversal of ours the page has not made yet, and back presses waiting for it.
   private moving = false;
+  // Layers still in `layers` whose entries the traversal under way leaves.
+  private leaving = 0;
   private waitingBacks = 0;
   private detached = false;
 
@@ -46,8 +48,13 @@ export class BackStack {
     return () => {
       target.removeEventListener('popstate', onPopState);
       this.detached = true;
-      if (this.layers.length > 0) this.history.go(-this.layers.length);
+      const entries = this.layers.length - this.leaving;
       this.layers.length = 0;
+      if (entries <= 0) return;
+      // After a traversal under way, which the browser might otherwise merge with this one.
+      if (this.moving) {
+        target.addEventListener('popstate', () => this.history.go(-entries), { once: true });
+      } else this.history.go(-entries);
     };
   }
 
@@ -71,13 +78,14 @@ export class BackStack {
   back(): boolean {
     if (this.layers.length - this.waitingBacks <= 0) return false;
     if (this.moving) this.waitingBacks += 1;
-    else this.go(-1);
+    else this.go(-1, 1);
     return true;
   }
 
   // One traversal at a time: the browser may merge two asked for in one go.
-  private go(delta: number): void {
+  private go(delta: number, leaving = 0): void {
     this.moving = true;
+    this.leaving = leaving;
     this.history.go(delta);
   }
 
@@ -93,6 +101,7 @@ export class BackStack {
   /** The page has moved to an entry: closes every layer above it. */
   private settle(state: unknown): void {
     this.moving = false;
+    this.leaving = 0;
     const depth = this.depthOf(state);
     if (depth > this.layers.length) {
       // Forward to an entry whose layer has closed since: there is nothing to show again.
@@ -108,7 +117,7 @@ export class BackStack {
     this.dropClosedTop();
     if (this.waitingBacks > 0 && !this.moving) {
       this.waitingBacks -= 1;
-      if (this.layers.length > 0) this.go(-1);
+      if (this.layers.length > 0) this.go(-1, 1);
     }
   }
 

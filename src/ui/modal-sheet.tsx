@@ -53,7 +53,7 @@ export function ModalSheet({
       <Drawer.Portal container={layer ?? undefined}>
         <Drawer.Backdrop className={styles.overlay} />
         <Drawer.Viewport className={styles.viewport}>
-          <Drawer.Popup className={styles.content} aria-describedby={undefined}>
+          <Drawer.Popup className={styles.content}>
             <div className={styles.handle} aria-hidden />
             <Drawer.Title className={styles.hidden}>{label}</Drawer.Title>
             <Drawer.Content className={styles.body}>{children}</Drawer.Content>
