@@ -122,6 +122,29 @@ test.describe('signed in', () => {
     expect(new URL(page.url()).pathname).toBe(OUTSIDE);
   });
 
+  test('back closes each settings dialog, then the settings screen', async ({ page }) => {
+    await page
+      .getByRole('navigation', { name: 'Main' })
+      .getByRole('button', { name: 'Profile' })
+      .tap();
+    await page.getByRole('button', { name: 'Settings' }).tap();
+    const settings = page.getByRole('main', { name: 'Settings' });
+    const dialogs: [RegExp, Locator][] = [
+      [/Excluded Games/, page.getByRole('dialog', { name: 'Exclude Games' })],
+      [/Logout/, page.getByRole('alertdialog', { name: 'Logout Confirmation' })],
+    ];
+    for (const [opener, dialog] of dialogs) {
+      await settings.getByRole('button', { name: opener }).tap();
+      await expect(dialog).toBeVisible();
+      await goBackInApp(page);
+      await expect(dialog).toHaveCount(0);
+      await expect(settings).toBeVisible();
+    }
+    await goBackInApp(page);
+    await expect(settings).toHaveCount(0);
+    await expect(page.getByRole('main', { name: 'Profile' })).toBeVisible();
+  });
+
   test('a tap on the picture of a team without one opens the details sheet', async ({ page }) => {
     const logo = page.locator(`article[data-game-id="${WITHOUT_PICTURE}"] [class*="_plain_"]`);
     const box = (await logo.first().boundingBox())!;
