@@ -72,7 +72,13 @@ function parsed(text: string): URL | null {
   }
 }
 
-const source = (s: StreamItem) => (s.embedUrl ? s.embedUrl : (s.rawUrl ?? ''));
+/** The stream's address as it is read: one without a scheme that names a dotted host is https. */
+function source(s: StreamItem): string {
+  const text = s.embedUrl ? s.embedUrl : (s.rawUrl ?? '');
+  if (text.trim() === '' || parsed(text)) return text;
+  const https = `https://${text.trim().replace(/^\/+/, '')}`;
+  return parsed(https)?.hostname.includes('.') ? https : text;
+}
 
 function isTwitchWebAddress(text: string): boolean {
   const url = parsed(text);

@@ -81,6 +81,25 @@ describe('Utils.getFinalStreamingUrl', () => {
       'twitch://stream/%3F',
       'https://www.twitch.tv/?channel=?&parent=zelk.app',
     ],
+    [
+      'a Twitch address without a scheme, read as https',
+      raw('www.twitch.tv/x'),
+      'twitch://stream/x',
+      'https://www.twitch.tv/x?parent=zelk.app',
+    ],
+    [
+      'another address without a scheme, read as https',
+      raw(' youtube.com/watch?v=abc'),
+      'https://youtube.com/watch?v=abc',
+      'https://youtube.com/watch?v=abc',
+    ],
+    [
+      'a protocol-relative address, read as https',
+      raw('', '//player.twitch.tv/?channel=esl'),
+      'twitch://stream/esl',
+      'https://player.twitch.tv/?channel=esl&parent=zelk.app',
+    ],
+    ['a word that names no host, left as it is', raw('pgl'), 'pgl', 'pgl'],
     ['no address at all', new StreamItem({ id: 1 }), '', ''],
   ])('%s', (_name, stream, fixedUrl, backupUrl) => {
     expect(Utils.getFinalStreamingUrl(stream, settings)).toEqual({ fixedUrl, backupUrl });
@@ -107,6 +126,11 @@ describe('Utils.launchURL', () => {
     expect(platform.memory.opened).toEqual([
       'https://player.twitch.tv/?channel=esl&parent=zelk.app',
     ]);
+  });
+
+  it('opens an address without a scheme as https', async () => {
+    await Utils.launchURL(raw('www.twitch.tv/x'), settings);
+    expect(platform.memory.opened).toEqual(['https://www.twitch.tv/x?parent=zelk.app']);
   });
 
   it('opens another site unchanged, without trying the app', async () => {

@@ -60,8 +60,18 @@ function withParent(address: string, appDomain: string): string {
   return `${base}${separator}parent=${encodeURIComponent(appDomain)}${hash}`;
 }
 
+/**
+ * Feeds send some addresses without a scheme ("www.twitch.tv/x"): such an address, when it names
+ * a host with a dot, is read as https. Anything that already parses keeps its own scheme.
+ */
+function withScheme(address: string): string {
+  if (address.trim() === '' || parseUrl(address) !== null) return address;
+  const https = `https://${address.trim().replace(/^\/+/, '')}`;
+  return parseUrl(https)?.hostname.includes('.') ? https : address;
+}
+
 function sourceAddress(stream: StreamItem): string {
-  return stream.embedUrl ? stream.embedUrl : (stream.rawUrl ?? '');
+  return withScheme(stream.embedUrl ? stream.embedUrl : (stream.rawUrl ?? ''));
 }
 
 interface StreamTargets {
