@@ -20,7 +20,10 @@ describe('playerFullName', () => {
   it.each([
     [{ firstName: '  Ada ', lastName: ' Byron  ', age: 21 }, 'Ada Byron (21)'],
     [{ firstName: 'Ada', lastName: 'Byron', age: 0 }, 'Ada Byron '],
-    [{ firstName: '', lastName: '', age: 0 }, '  '],
+    [{ firstName: 'Ada', lastName: '', age: 0 }, 'Ada  '],
+    [{ firstName: ' ', lastName: '', name: 'zywOo', age: 24 }, 'zywOo (24)'],
+    [{ firstName: '', lastName: '', name: null, age: 24 }, 'Unknown (24)'],
+    [{ firstName: '', lastName: '', name: '  ', age: 0 }, 'Unknown '],
   ])('%j reads %j', (fields, text) => {
     expect(playerFullName(makePlayer(fields))).toBe(text);
   });

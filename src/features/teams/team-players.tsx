@@ -13,7 +13,7 @@ import styles from './team-screen.module.css';
 function NoPlayers({ name }: { name: string }) {
   return (
     <div className={styles.centredText}>
-      <p>{`We current have no player data for ${name}`}</p>
+      <p>{`We currently have no player data for ${name}`}</p>
       <p className={styles.small}>
         {`\nThis usually happens when the team has not played any matches for a while. Check back later when ${name} has a game scheduled.`}
       </p>

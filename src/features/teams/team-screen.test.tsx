@@ -104,7 +104,7 @@ describe('TeamScreen', () => {
     expect(screen.queryByRole('button', { name: 'Share' })).toBeNull();
     expect(screen.getByText('No games found.')).toBeInTheDocument();
     await userEvent.setup().click(screen.getByRole('tab', { name: 'Players' }));
-    expect(screen.getByText('We current have no player data for Nameless')).toBeInTheDocument();
+    expect(screen.getByText('We currently have no player data for Nameless')).toBeInTheDocument();
     expect(t.platform.memory.http.requests).toHaveLength(0);
     expect(t.platform.memory.documents.reads).toHaveLength(0);
   });
