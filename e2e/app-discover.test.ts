@@ -103,7 +103,7 @@ test('discover: the popular teams, downloaded once however often the screen open
   );
   await signInAnonymously(page);
   await openTab(page, 'Discover');
-  await expect(page.getByText('Popular CS2 & CS:GO Teams')).toBeVisible();
+  await expect(page.getByText('Popular CS2 Teams')).toBeVisible();
   const grid = page.getByRole('list', { name: 'Popular teams' });
   await expect(grid.getByRole('button')).toHaveText([ZEPHYR.name, 'Quartz Ravens', 'Ember Foxes']);
   await openTab(page, 'Profile');

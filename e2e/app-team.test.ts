@@ -146,7 +146,9 @@ test('a popular team without an id shows its page but offers no heart, bell or r
   await expect(screen.getByRole('button', { name: 'Favorite' })).toHaveCount(0);
   await expect(screen.getByRole('button', { name: 'Notify me of new games' })).toHaveCount(0);
   await screen.getByRole('tab', { name: 'Players' }).click();
-  await expect(screen.getByText('We current have no player data for Nameless Stars')).toBeVisible();
+  await expect(
+    screen.getByText('We currently have no player data for Nameless Stars'),
+  ).toBeVisible();
   expect((await admin.requests('api')).length).toBe(apiBefore);
 });
 

@@ -24,7 +24,7 @@ describe('DiscoverView', () => {
         ['SE', 'Nova', 13, null],
       ]);
     await renderDiscover();
-    expect(screen.getByText('Popular CS2 & CS:GO Teams')).toBeInTheDocument();
+    expect(screen.getByText('Popular CS2 Teams')).toBeInTheDocument();
     const grid = screen.getByRole('list', { name: 'Popular teams' });
     expect(
       within(grid)

@@ -36,7 +36,7 @@ export function DiscoverView() {
       </header>
       <div className={styles.body}>
         <SearchResults />
-        <div className={styles.chip}>{wkChip('Popular CS2 & CS:GO Teams')}</div>
+        <div className={styles.chip}>{wkChip('Popular CS2 Teams')}</div>
         <PopularTeams />
       </div>
       <WkBottomBar />

@@ -26,6 +26,9 @@ describe('LoginScreen', () => {
     const grid = screen.getByRole('list', { name: 'Supported games' });
     expect(grid.querySelectorAll('li')).toHaveLength(5);
     expect(grid).toHaveTextContent('League of Legends');
+    expect(
+      screen.getByText(/Zelk supports CS2, Valorant, .* you can easily exclude any games/),
+    ).toBeVisible();
     await waitFor(() =>
       expect(t.platform.memory.analytics).toEqual([{ name: 'screen_login', params: {} }]),
     );

@@ -57,7 +57,7 @@ export function LoginScreen() {
         <>
           <p className={`${styles.body} ${styles.centred}`}>
             {'With Zelk, you can easily stay up-to-date on the latest esports matches and tournaments. \n\n' +
-              'Zelk supports CS:GO, Valorant, Dota 2, Overwatch 2, and League of Legends and you can easially exlude any games in the settings.'}
+              'Zelk supports CS2, Valorant, Dota 2, Overwatch 2, and League of Legends and you can easily exclude any games in the settings.'}
           </p>
           <GameTitlesGrid />
         </>
@@ -79,7 +79,7 @@ export function LoginScreen() {
       body: (
         <p className={styles.body}>
           You&apos;ll get notified when new games are added for your favorite teams, and when the
-          game starts. Don&apos;t have time to watch? No worries, we&apos;ll send yoo the final
+          game starts. Don&apos;t have time to watch? No worries, we&apos;ll send you the final
           score once the game is done.
         </p>
       ),
@@ -111,7 +111,7 @@ function SignInChoices({ onGoogle, onAnonymous }: { onGoogle(): void; onAnonymou
   return (
     <div className={styles.choices}>
       <p className={`${styles.body} ${styles.centred}`}>
-        Login to unlock exclusive features and keep track of your favorite esports matches.
+        Log in to unlock exclusive features and keep track of your favorite esports matches.
       </p>
       <p className={`${styles.small} ${styles.centred}`}>
         Don&apos;t want an account? No problem, you can still access all the features without

@@ -184,7 +184,7 @@ describe('Watch', () => {
     const harness = createHarness();
     renderWithHarness(<GameBottomsheetComponent game={game} />, harness);
     await userEvent.click(screen.getByRole('button', { name: 'Watch' }));
-    const streamsSheet = await screen.findByRole('dialog', { name: 'Avaialable Streams' });
+    const streamsSheet = await screen.findByRole('dialog', { name: 'Available Streams' });
     expect(harness.memory.opened).toEqual([]);
     expect(harness.memory.analytics).toEqual([]);
 
@@ -206,7 +206,7 @@ describe('Watch', () => {
     expect(harness.memory.analytics).toEqual([
       { name: 'watch_twitch', params: { gameId: 8, streamUrl: 'https://official.example/live' } },
     ]);
-    await waitFor(() => expect(isClosed('Avaialable Streams')).toBe(true));
+    await waitFor(() => expect(isClosed('Available Streams')).toBe(true));
     // The details sheet stays open under it.
     const open = document.querySelectorAll('[role="dialog"][data-open]');
     expect(open).toHaveLength(1);

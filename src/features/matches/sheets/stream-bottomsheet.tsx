@@ -72,14 +72,14 @@ export function StreamBottomsheetComponent({ game, open, onOpenChange }: StreamB
     <ModalSheet
       open={open}
       onOpenChange={onOpenChange}
-      label="Avaialable Streams"
+      label="Available Streams"
       footer={
         <SheetBottomBar
           actions={[{ label: 'Close', icon: faXmark, onPress: () => onOpenChange(false) }]}
         />
       }
     >
-      <h2 className={styles.heading}>Avaialable Streams</h2>
+      <h2 className={styles.heading}>Available Streams</h2>
       <ul className={styles.list}>
         {(game.streams ?? []).map((stream, index) => (
           <StreamEntry key={index} stream={stream} onPick={() => pick(stream)} />
