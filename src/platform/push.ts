@@ -9,6 +9,11 @@ export interface PushMessage {
 }
 
 export interface PushService {
+  /**
+   * Whether messages published to a topic reach this device. The hosted web client cannot join
+   * topics, so it is false there; the development backend delivers to a browser too.
+   */
+  readonly deliversTopics: boolean;
   /** This device's registration token, or null when none can be had. */
   getToken(): Promise<string | null>;
   /** Messages that arrive while the app is open. */

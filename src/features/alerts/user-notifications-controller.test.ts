@@ -201,6 +201,17 @@ describe('setNewGameNotification', () => {
     expect(t.memory.preferences.values.get(NOTIFICATIONS_KEY)).toEqual([]);
   });
 
+  it('where topic messages cannot arrive, says the app is needed instead of confirming', async () => {
+    t.memory.push.api.deliversTopics = false;
+    const show = vi.fn();
+    setNewGameNotification(t.store, alpha, show);
+    await settle();
+    expect(show).toHaveBeenCalledWith(
+      'Alerts need the Zelk Android app: this browser cannot receive them.',
+      4000,
+    );
+  });
+
   it('shows nothing and stores the unchanged list without the permission', async () => {
     t.memory.permission.current = 'denied';
     t.memory.permission.grantOnRequest = 'denied';

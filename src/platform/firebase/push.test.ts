@@ -91,6 +91,12 @@ describe('topics', () => {
     ]);
     await expect(push.getToken()).resolves.toBeNull();
   });
+
+  it('says topic messages reach Android and not a browser', () => {
+    expect(
+      [createPushService(true), createPushService(false)].map((p) => p.deliversTopics),
+    ).toEqual([true, false]);
+  });
 });
 
 describe('token', () => {

@@ -42,6 +42,7 @@ export function toPushMessage(raw: PluginNotification): PushMessage {
 
 function nativePush(): PushService {
   return {
+    deliversTopics: true,
     getToken: async () => (await FirebaseMessaging.getToken()).token || null,
     onForegroundMessage: (handler) =>
       removable(
@@ -60,6 +61,7 @@ function nativePush(): PushService {
  */
 function webPush(): PushService {
   return {
+    deliversTopics: false,
     getToken: async () => null,
     onForegroundMessage: () => () => {},
     subscribeToTopic: async (topic) => {

@@ -47,6 +47,7 @@ export function createLocalPush(connection: BackendConnection): LocalPush {
   return {
     device: () => readStored(DEVICE_TOKEN_KEY),
     push: {
+      deliversTopics: true,
       getToken: () => token(),
       onForegroundMessage(handler) {
         handlers.add(handler);

@@ -12,7 +12,9 @@ export class MemoryPush {
     for (const h of this.handlers) h(message);
   }
 
-  readonly api: Platform['push'] = {
+  /** A test sets `deliversTopics` false to act as the hosted web client. */
+  readonly api: Omit<Platform['push'], 'deliversTopics'> & { deliversTopics: boolean } = {
+    deliversTopics: true,
     getToken: async () => {
       if (this.tokenError) throw this.tokenError;
       return this.token;
