@@ -1,5 +1,5 @@
 import { screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { match } from '../../../testing/match-fixtures.ts';
 import { renderWithHarness } from '../../../testing/render-harness.tsx';
 import { GamesListComponent } from './games-list.tsx';
@@ -28,6 +28,16 @@ describe('GamesListComponent', () => {
       'Finished Games',
       'card 2',
     ]);
+  });
+
+  it('draws both cards of a match the feed sent twice, without a duplicate-key warning', () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { container } = renderWithHarness(
+      <GamesListComponent games={[[], [finished(2), finished(2), finished(3)]]} />,
+    );
+    expect(listing(container)).toEqual(['Finished Games', 'card 2', 'card 2', 'card 3']);
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
   });
 
   it('in team mode with no upcoming matches: the form strip, then the finished group', () => {

@@ -20,15 +20,21 @@ type GameRow = Extract<MatchRow, { kind: 'game' }>;
 // The row of a match record lives as long as the record: an unchanged match keeps its row object.
 const rowsByGroup = new Map<string, WeakMap<Game, GameRow>>();
 
-/** One card row per match; keyed on the match id so a card keeps its place across updates. */
+/**
+ * One card row per match; keyed on the match id so a card keeps its place across updates. A feed
+ * that sends one id twice gets both rows, as it sent them, the later ones with keys of their own.
+ */
 export function gameRows(group: string, games: readonly Game[]): MatchRow[] {
   let kept = rowsByGroup.get(group);
   if (!kept) rowsByGroup.set(group, (kept = new WeakMap()));
+  const seen = new Map<string, number>();
   return games.map((game, index) => {
     if (game.id === null) return { kind: 'game', key: `${group}-#${index}`, game };
     let row = kept.get(game);
     if (!row) kept.set(game, (row = { kind: 'game', key: `${group}-${game.id}`, game }));
-    return row;
+    const earlier = seen.get(row.key) ?? 0;
+    seen.set(row.key, earlier + 1);
+    return earlier === 0 ? row : { ...row, key: `${row.key}~${earlier}` };
   });
 }
 

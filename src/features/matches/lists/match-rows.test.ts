@@ -30,6 +30,18 @@ describe('match rows', () => {
     expect(moved[0]).toMatchObject({ label: 'Live Games (2)' });
   });
 
+  it('stay distinct when the feed sends one id twice, or one record twice', () => {
+    const twin = live(5, 2);
+    const rows = liveRows([live(5), twin, twin, live(6)]);
+    expect(keys(rows)).toEqual(['live-chip', 'live-5', 'live-5~1', 'live-5~2', 'live-6']);
+    expect(rows.slice(1).map((row) => row.kind === 'game' && row.game)).toEqual([
+      expect.objectContaining({ id: 5 }),
+      twin,
+      twin,
+      expect.objectContaining({ id: 6 }),
+    ]);
+  });
+
   it('keep a record’s row when another list drew the same group in between', () => {
     const soon = match('not_started', { id: 7, startMs: Date.now() + 3_600_000 });
     const other = match('not_started', { id: 8, startMs: Date.now() + 7_200_000 });
