@@ -145,3 +145,23 @@ test.describe('discover: a file of null and a missing file', () => {
     await expect(page.getByRole('list', { name: 'Popular teams' })).toBeAttached();
   });
 });
+
+test('search: tapping the Discover tab again leaves no old text without its results', async ({
+  page,
+}) => {
+  await signInAnonymously(page);
+  await openTab(page, 'Discover');
+  const field = page.getByRole('searchbox', { name: 'Search for team or player' });
+  await search(page, 'Zephyr');
+  await expect(results(page).getByRole('button').first()).toBeVisible();
+
+  await openTab(page, 'Discover');
+  await expect(results(page)).toHaveCount(0);
+  await expect(field).toHaveValue('');
+
+  await search(page, 'Zephyr');
+  await openTab(page, 'Live');
+  await openTab(page, 'Discover');
+  await expect(results(page)).toHaveCount(0);
+  await expect(field).toHaveValue('');
+});

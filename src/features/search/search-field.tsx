@@ -1,6 +1,6 @@
 import { faMagnifyingGlass } from '@fortawesome/free-solid-svg-icons';
 import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
-import { useStore } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { useState, type FormEvent } from 'react';
 import { Analytics, AnalyticsEventType } from '../../platform/analytics-events.ts';
 import { searchQueryProvider, searchTeamProvider } from './search-providers.ts';
@@ -9,8 +9,15 @@ import styles from './search.module.css';
 /** Searches on submission only, never while typing. */
 export function SearchField() {
   const store = useStore();
-  // Starts from the current query each time it is made; it does not follow later changes.
-  const [text, setText] = useState(() => store.get(searchQueryProvider));
+  const query = useAtomValue(searchQueryProvider);
+  const [text, setText] = useState(query);
+  // The field follows the query: when it is set from elsewhere (cleared when the screen is opened
+  // anew), the text shown is that query, never an old one without its results.
+  const [shownQuery, setShownQuery] = useState(query);
+  if (shownQuery !== query) {
+    setShownQuery(query);
+    setText(query);
+  }
 
   const submit = (event: FormEvent) => {
     event.preventDefault();
