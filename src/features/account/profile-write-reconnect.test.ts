@@ -1,12 +1,14 @@
 // @vitest-environment node
-// Profile writes while the connection to the development backend is lost: a write sent just
+// Profile writes while the connection to the development backend is lost, or while it cannot
+// put them on disk: a write sent just
 // before the loss and the writes made during it land once the connection is back, in the order
 // they were made, so a later toggle is never overtaken by an earlier one. The connection runs
 // through a relay that the test can silence and cut.
+import { renameSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, connect, type Server, type Socket } from 'node:net';
 import { createStore } from 'jotai';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { startTestServer } from '../../../server/test-support.ts';
+import { afterAll, beforeAll, expect, it, vi } from 'vitest';
+import { profilesOnDisk, startTestServer } from '../../../server/test-support.ts';
 import { readConfig } from '../../config.ts';
 import { createLocalPlatform } from '../../platform/local/local-platform.ts';
 import { installPlatform } from '../../platform/services.ts';
@@ -134,4 +136,39 @@ it('a pending write and the writes made offline land when the connection is back
   // Nothing older arrives afterwards.
   await settle(1000);
   expect(await storedTeams(uid)).toEqual([7]);
+}, 30_000);
+
+it('a write the backend could not put on disk stays pending and lands once the disk is back', async () => {
+  const store = createStore();
+  const user = await authController(store).signInAnonymously();
+  const uid = user!.uid;
+  await pollUntil(
+    async () => store.get(userDataProvider).name,
+    (name) => name === 'Anonymous',
+  );
+  const onDisk = () => (profilesOnDisk(dataDir)[uid] as { teams?: unknown } | undefined)?.teams;
+  const dataDir = backend.backend.settings.dataDir;
+  await pollUntil(async () => onDisk(), Array.isArray);
+
+  // Something that is not a folder takes the data folder's place: every write is answered
+  // unavailable.
+  const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+  const moved = `${dataDir}-moved`;
+  renameSync(dataDir, moved);
+  writeFileSync(dataDir, 'not a folder');
+  userDataController(store).handleFavoriteTeam(5);
+  await pollUntil(
+    async () => error.mock.calls.length,
+    (calls) => calls > 0,
+  );
+
+  rmSync(dataDir);
+  renameSync(moved, dataDir);
+  error.mockRestore();
+  // Nothing else is written meanwhile: only the app sending it again puts it on disk.
+  const landed = await pollUntil(
+    async () => onDisk(),
+    (teams) => JSON.stringify(teams) === '[5]',
+  );
+  expect(landed).toEqual([5]);
 }, 30_000);

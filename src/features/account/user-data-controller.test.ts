@@ -1,3 +1,4 @@
+import { createStore } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { asyncValueAtom } from '../../state/async-value.ts';
 import { invalidate, invalidateFamily } from '../../state/invalidation.ts';
@@ -163,6 +164,81 @@ describe('UserDataController', () => {
     controller.handleFavoriteTeam(10);
     await settle();
     expect(userWrites().at(-1)!.data.teams).toEqual([9, 10]);
+  });
+
+  describe('a write that has not landed', () => {
+    const refused = Object.assign(new Error('denied'), { code: 'permission-denied' });
+    const unavailable = Object.assign(new Error('not on disk'), { code: 'unavailable' });
+
+    async function signInAda(store = t.store) {
+      const user = await authController(store).signInWithGoogle();
+      await settle();
+      return user!;
+    }
+
+    /** Signs in again on a fresh store, as the app does after a sign-out. */
+    async function comeBack() {
+      t.memory.documents.writeError = null;
+      t.store = createStore();
+      await signInAda();
+    }
+
+    const stored = (uid: string) =>
+      t.memory.documents.api.getDocument('users', uid).then((doc) => doc.data);
+
+    it('made just before a sign-out and refused without the session, lands at the next sign-in', async () => {
+      const ada = await signInAda();
+      userDataController(t.store).handleFavoriteTeam(42);
+      // Signed out before the write reached the store: it goes without the session.
+      t.memory.documents.writeError = refused;
+      t.memory.auth.setUser(null);
+      await settle();
+      expect((await stored(ada.uid))?.teams).toEqual([]);
+
+      await comeBack();
+      expect(t.store.get(userDataProvider).teams).toEqual([42]);
+      expect((await stored(ada.uid))?.teams).toEqual([42]);
+
+      // Confirmed, so a later sign-in loads the store's profile as it is.
+      await t.memory.documents.api.setDocument('users', ada.uid, {
+        ...(await stored(ada.uid)),
+        teams: [7],
+      });
+      await comeBack();
+      expect(t.store.get(userDataProvider).teams).toEqual([7]);
+    });
+
+    it('answered unavailable while signed in, is kept and sent again at the next load', async () => {
+      const ada = await signInAda();
+      t.memory.documents.writeError = unavailable;
+      userDataController(t.store).handleFavoriteTeam(42);
+      await settle();
+      await comeBack();
+      expect((await stored(ada.uid))?.teams).toEqual([42]);
+    });
+
+    it('refused for the user still signed in, is dropped (it could never land)', async () => {
+      const ada = await signInAda();
+      t.memory.documents.writeError = refused;
+      userDataController(t.store).handleFavoriteTeam(42);
+      await settle();
+      await comeBack();
+      expect(t.store.get(userDataProvider).teams).toEqual([]);
+      expect((await stored(ada.uid))?.teams).toEqual([]);
+    });
+
+    it('is never sent for another user', async () => {
+      await signInAda();
+      userDataController(t.store).handleFavoriteTeam(42);
+      t.memory.documents.writeError = refused;
+      t.memory.auth.setUser(null);
+      await settle();
+      t.memory.documents.writeError = null;
+      t.store = createStore();
+      const other = await signInAnonymously();
+      expect(t.store.get(userDataProvider).teams).toEqual([]);
+      expect((await stored(other.uid))?.teams).toEqual([]);
+    });
   });
 
   it('keeps the current name and e-mail where the update has none', async () => {

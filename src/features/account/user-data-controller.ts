@@ -6,6 +6,8 @@ import type { Invalidatable } from '../../state/provider.ts';
 import { debugPrintSensitive, Log } from '../../common/log.ts';
 import { UserData } from '../../models/user-data.ts';
 import { services } from '../../platform/services.ts';
+import { pendingProfileWrites } from './pending-profile-writes.ts';
+import { userPreferences } from './user-preferences-controller.ts';
 
 const USERS = 'users';
 
@@ -68,20 +70,38 @@ export class UserDataController {
     if (!isInitFromDb) await this.saveToDb();
   }
 
-  /** Replaces the signed-in user's document with the current record; nothing when signed out. */
+  /**
+   * Replaces the signed-in user's document with the current record; nothing when signed out. The
+   * write is kept as pending for that user until the store confirms it, so one that cannot land
+   * now (the user signed out before it went) is sent when the same user is signed in again.
+   */
   async saveToDb(): Promise<void> {
     const state = this.state;
     // The record carries the e-mail address.
     debugPrintSensitive(`Saving userData to DB: ${state.toJson()}`);
     const user = services().auth.currentUser();
     if (!user) return;
+    const profile: Record<string, unknown> = state.toMap();
+    const preferences = await this.store.get(userPreferences.atom);
+    await pendingProfileWrites.put(preferences, user.uid, profile);
     try {
-      await services().documents.setDocument(USERS, user.uid, state.toMap());
+      await services().documents.setDocument(USERS, user.uid, profile);
     } catch (error) {
-      // Not retried and not shown: the in-memory state keeps the change until the next load.
       Log.instance.log(`Saving userData failed: ${String(error)}`);
+      // Refused for the user who made it: it can never land. Refused after that user signed out
+      // (sent without their session), or out of reach: kept for their next sign-in.
+      const stillTheirs = services().auth.currentUser()?.uid === user.uid;
+      if (stillTheirs && !isUnavailable(error)) {
+        await pendingProfileWrites.confirm(preferences, user.uid, profile);
+      }
+      return;
     }
+    await pendingProfileWrites.confirm(preferences, user.uid, profile);
   }
+}
+
+function isUnavailable(error: unknown): boolean {
+  return (error as { code?: unknown } | null)?.code === 'unavailable';
 }
 
 function toggled<T>(list: readonly T[], id: T): T[] {
@@ -104,7 +124,14 @@ export const userDataFirebaseProvider = futureFamily(async (uid: string, _get, {
   Log.instance.log(`userDataFirebaseProvider: ${uid}`);
   const controller = userDataController(store);
   const document = await services().documents.getDocument(USERS, uid);
-  if (!document.exists || !document.data) {
+  // A change this user made that never reached the store is newer than what the store holds.
+  const pending = pendingProfileWrites.of(await store.get(userPreferences.atom), uid);
+  if (pending) {
+    fireAndForget(
+      controller.updateUserData(UserData.fromMap(pending)),
+      'Sending a pending profile',
+    );
+  } else if (!document.exists || !document.data) {
     const user = services().auth.currentUser();
     const record =
       !user || user.isAnonymous

@@ -22,6 +22,9 @@ import {
 const READ_GRACE_MS = 2000;
 /** The server's answer waits this long at most for the offline copy's. */
 const CACHE_WAIT_MS = 1000;
+/** First pause before a write the backend could not keep is sent again; it doubles up to the cap. */
+const WRITE_RETRY_MS = 500;
+const WRITE_RETRY_CAP_MS = 30_000;
 
 function snapshotOf(docs: WireDocument[], fromCache: boolean): QuerySnapshot {
   return {
@@ -152,6 +155,39 @@ export function createLocalDocumentStore(
   connection: BackendConnection,
   offline: OfflineCopy,
 ): DocumentStore {
+  // The latest write of each document: an older one that is still being sent again gives way.
+  const latestWrites = new Map<string, object>();
+
+  /**
+   * Sends a whole-document write until the backend keeps it. An answer `unavailable` (it could not
+   * put the write on disk) is not the end: the write stays pending
+   * and goes again after a pause, as it would after a lost connection. True once kept; false when
+   * a later write of the same document has taken its place.
+   */
+  const writeUntilKept = async (
+    collection: string,
+    id: string,
+    data: Record<string, unknown>,
+  ): Promise<boolean> => {
+    const key = `${collection}/${id}`;
+    const mine = {};
+    latestWrites.set(key, mine);
+    try {
+      for (let pause = WRITE_RETRY_MS; ; pause = Math.min(pause * 2, WRITE_RETRY_CAP_MS)) {
+        try {
+          await connection.request('docs.set', { collection, id, data });
+          return true;
+        } catch (error) {
+          if (!(error instanceof LocalBackendError && error.code === 'unavailable')) throw error;
+        }
+        await new Promise((resolve) => setTimeout(resolve, pause));
+        if (latestWrites.get(key) !== mine) return false;
+      }
+    } finally {
+      if (latestWrites.get(key) === mine) latestWrites.delete(key);
+    }
+  };
+
   return {
     async getDocument(collection, id) {
       // Without a network there is nothing to wait for (an offline start reads its profile so).
@@ -179,8 +215,9 @@ export function createLocalDocumentStore(
 
     async setDocument(collection, id, data) {
       const wire = toWire(data) as Record<string, unknown>;
-      await connection.request('docs.set', { collection, id, data: wire });
-      await offline.put(collection, [{ id, data: wire }]).catch(() => {});
+      if (await writeUntilKept(collection, id, wire)) {
+        await offline.put(collection, [{ id, data: wire }]).catch(() => {});
+      }
     },
 
     watchQuery(collection, conditions: QueryCondition[], options, onNext, onError) {
