@@ -42,7 +42,7 @@ function badgeFill(text: string): string {
 }
 
 function teamText(name: string): HTMLElement {
-  return screen.getByText((content) => content.startsWith(name));
+  return screen.getByText(name, { selector: 'bdi' }).parentElement!;
 }
 
 describe('GameDisplayComponent', () => {

@@ -51,7 +51,9 @@ function TeamText({ game, side, scoreHidden }: { game: Game; side: Side; scoreHi
   const standsOut = !scoreHidden && game.status === 'finished' && !(mine < other);
   return (
     <span className={`${styles.teamText} ${standsOut ? styles.standsOut : ''}`}>
-      {withScore ? `${name}: ${mine}` : name}
+      {/* Isolated, so a right-to-left name cannot carry the score over to its side. */}
+      <bdi className={styles.teamName}>{name}</bdi>
+      {withScore && <span className={styles.teamScore}>{`: ${mine}`}</span>}
     </span>
   );
 }

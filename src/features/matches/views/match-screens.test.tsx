@@ -17,6 +17,10 @@ import { GamesTodayView } from './games-today-view.tsx';
 import { LiveGamesView } from './live-games-view.tsx';
 import { MATCHES_UNAVAILABLE_TEXT } from './games-screen.tsx';
 
+/** A card's team line, whose name and score are drawn apart. */
+const teamLine = (text: string) => (_: string, element: Element | null) =>
+  element?.classList.contains('teamText') === true && element.textContent === text;
+
 const NOON = new Date(2026, 11, 16, 12, 0, 0);
 const HOUR = 3_600_000;
 
@@ -65,8 +69,8 @@ describe('match screens', () => {
       });
       renderWithHarness(<LiveGamesView />, harness);
       expect(await screen.findByText('Live Games (2)')).toBeInTheDocument();
-      expect(screen.getByText('Alpha: 1')).toBeInTheDocument();
-      expect(screen.getByText('Gamma: 0')).toBeInTheDocument();
+      expect(screen.getByText(teamLine('Alpha: 1'))).toBeInTheDocument();
+      expect(screen.getByText(teamLine('Gamma: 0'))).toBeInTheDocument();
       expect(screen.getByRole('navigation', { name: 'Main' })).toBeInTheDocument();
 
       act(() =>
@@ -75,7 +79,7 @@ describe('match screens', () => {
           b: liveMatch(12, 'Gamma', 'Delta', [0, 0]),
         }),
       );
-      expect(await screen.findByText('Alpha: 2')).toBeInTheDocument();
+      expect(await screen.findByText(teamLine('Alpha: 2'))).toBeInTheDocument();
     });
 
     it('marks the new day in its header once the app comes back after midnight', async () => {
@@ -109,7 +113,7 @@ describe('match screens', () => {
       await screen.findByText('Live Games (2)');
       await userEvent.click(screen.getByRole('button', { name: 'Majors' }));
       expect(await screen.findByText('Live Games (1)')).toBeInTheDocument();
-      expect(screen.queryByText('Gamma: 0')).toBeNull();
+      expect(screen.queryByText(teamLine('Gamma: 0'))).toBeNull();
       await userEvent.click(screen.getByRole('button', { name: 'Majors' }));
       expect(await screen.findByText('Live Games (2)')).toBeInTheDocument();
     });
