@@ -24,12 +24,13 @@ interface BadgeLook {
   color: string;
 }
 
+// Each title's hue, dark enough for the badge's white text (WCAG AA, 4.5:1).
 const looks: Record<BadgeType, BadgeLook> = {
-  [BadgeType.csgo]: { short: 'CS2', long: 'CS2', color: '#d19f29' },
+  [BadgeType.csgo]: { short: 'CS2', long: 'CS2', color: '#916e1c' },
   [BadgeType.lol]: { short: 'LoL', long: 'League of Legends', color: '#445fa5' },
-  [BadgeType.vlr]: { short: 'VLR', long: 'Valorant', color: '#fd4556' },
+  [BadgeType.vlr]: { short: 'VLR', long: 'Valorant', color: '#eb0318' },
   [BadgeType.dota2]: { short: 'DotA', long: 'DotA', color: '#a72714' },
-  [BadgeType.overwatch]: { short: 'OW', long: 'OW', color: '#fa9c1d' },
+  [BadgeType.overwatch]: { short: 'OW', long: 'OW', color: '#ab6404' },
 };
 
 const byGameId: Record<number, BadgeType> = {

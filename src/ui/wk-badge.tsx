@@ -1,12 +1,12 @@
 import type { ReactElement, ReactNode } from 'react';
 import styles from './wk-badge.module.css';
 
-/** The fills the app's state and count badges use. */
+/** The fills the app's state and count badges use, each dark enough for the white text. */
 export const BadgeColors = {
-  green: 'var(--color-green500)',
-  red: 'var(--color-red500)',
-  blue: 'var(--color-blue500)',
-  grey: 'var(--color-grey)',
+  green: 'var(--color-badge-green)',
+  red: 'var(--color-badge-red)',
+  blue: 'var(--color-badge-blue)',
+  grey: 'var(--color-badge-grey)',
 } as const;
 
 /**

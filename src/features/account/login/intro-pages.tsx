@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { useBackEntry } from '../../../ui/back-stack.ts';
 import styles from './intro-pages.module.css';
 
@@ -40,11 +40,23 @@ export function IntroPages({ pages, nextIcon }: { pages: IntroPage[]; nextIcon: 
     setPage(current);
   };
 
+  // The swipe track is a scrolling region: it takes the focus, and the arrow keys turn the pages.
+  const onKeyDown = (event: KeyboardEvent) => {
+    const step = { ArrowRight: 1, ArrowLeft: -1 }[event.key];
+    if (step === undefined) return;
+    event.preventDefault();
+    goTo(Math.min(Math.max(page + step, 0), last));
+  };
+
   return (
     <div className={styles.intro}>
       <div
         ref={track}
         className={styles.track}
+        role="region"
+        aria-label="Introduction"
+        tabIndex={0}
+        onKeyDown={onKeyDown}
         onScroll={onScroll}
         onPointerDown={() => (target.current = null)}
         onTouchStart={() => (target.current = null)}

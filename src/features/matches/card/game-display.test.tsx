@@ -65,7 +65,7 @@ describe('GameDisplayComponent', () => {
       }),
       harness,
     );
-    expect(badgeFill('FINAL')).toBe('var(--color-green500)');
+    expect(badgeFill('FINAL')).toBe('var(--color-badge-green)');
     expect(teamText('Alpha')).toHaveTextContent('Alpha: 2');
     expect(teamText('Alpha')).toHaveClass('standsOut');
     expect(teamText('Beta')).toHaveTextContent('Beta: 1');
@@ -85,8 +85,8 @@ describe('GameDisplayComponent', () => {
     const start = NOW + 26 * HOUR + 5 * MIN + 30_000;
     renderCard(match('not_started', { startMs: start }));
     const time = format(new Date(start), 'HH:mm');
-    expect(badgeFill(time)).toBe('var(--color-blue500)');
-    expect(badgeFill('BO3')).toBe('var(--color-grey)');
+    expect(badgeFill(time)).toBe('var(--color-badge-blue)');
+    expect(badgeFill('BO3')).toBe('var(--color-badge-grey)');
     expect(teamText('Alpha')).toHaveTextContent(/^Alpha$/);
     expect(teamText('Alpha')).not.toHaveClass('standsOut');
     expect(screen.getByRole('timer')).toHaveTextContent('1d 2h 5m');
@@ -121,7 +121,7 @@ describe('GameDisplayComponent', () => {
         streamurl: 'https://www.twitch.tv/x',
       }),
     );
-    expect(badgeFill('LIVE')).toBe('var(--color-red500)');
+    expect(badgeFill('LIVE')).toBe('var(--color-badge-red)');
     expect(teamText('Alpha')).toHaveTextContent('Alpha: 1');
     expect(teamText('Beta')).toHaveTextContent('Beta: 0');
     expect(teamText('Alpha')).not.toHaveClass('standsOut');

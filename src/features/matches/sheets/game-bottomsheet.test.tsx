@@ -50,7 +50,7 @@ describe('GameBottomsheetComponent by status', () => {
     renderSheet(match('not_started', { startMs: start, ...withStreams }));
     expect(screen.getByText('CS2')).toBeInTheDocument();
     const time = screen.getByText(format(new Date(start), 'HH:mm'));
-    expect(time.parentElement!.style.backgroundColor).toBe('var(--color-blue500)');
+    expect(time.parentElement!.style.backgroundColor).toBe('var(--color-badge-blue)');
     expect(screen.getByText('BO3')).toBeInTheDocument();
     expect(screen.getByRole('timer')).toHaveTextContent('2h 0m');
     expect(toggleTitles()).toEqual(['Game Starts', 'Final Score', 'Round Score']);
@@ -68,7 +68,7 @@ describe('GameBottomsheetComponent by status', () => {
   it('running: LIVE on red, no Game Starts toggle, Watch', () => {
     renderSheet(match('running', { scores: [1, 0], startMs: NOW - HOUR, ...withStreams }));
     expect(screen.getByText('LIVE').parentElement!.style.backgroundColor).toBe(
-      'var(--color-red500)',
+      'var(--color-badge-red)',
     );
     expect(screen.queryByRole('timer')).toBeNull();
     expect(toggleTitles()).toEqual(['Final Score', 'Round Score']);
@@ -78,7 +78,7 @@ describe('GameBottomsheetComponent by status', () => {
   it('finished: FINAL on green, no panel, no Watch even with streams, only Close', () => {
     renderSheet(match('finished', { scores: [2, 1], startMs: NOW - HOUR, ...withStreams }));
     expect(screen.getByText('FINAL').parentElement!.style.backgroundColor).toBe(
-      'var(--color-green500)',
+      'var(--color-badge-green)',
     );
     expect(screen.queryByText('Notifications & Alerts')).toBeNull();
     expect(toggleTitles()).toEqual([]);
@@ -185,6 +185,10 @@ describe('Watch', () => {
     renderWithHarness(<GameBottomsheetComponent game={game} />, harness);
     await userEvent.click(screen.getByRole('button', { name: 'Watch' }));
     const streamsSheet = await screen.findByRole('dialog', { name: 'Available Streams' });
+    // Announced once: the sheet's title is its one heading.
+    expect(
+      within(streamsSheet).getAllByRole('heading', { name: 'Available Streams' }),
+    ).toHaveLength(1);
     expect(harness.memory.opened).toEqual([]);
     expect(harness.memory.analytics).toEqual([]);
 

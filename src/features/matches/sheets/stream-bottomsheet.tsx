@@ -79,7 +79,10 @@ export function StreamBottomsheetComponent({ game, open, onOpenChange }: StreamB
         />
       }
     >
-      <h2 className={styles.heading}>Available Streams</h2>
+      {/* The sheet's title already names it to assistive technology: shown, not announced again. */}
+      <h2 className={styles.heading} aria-hidden>
+        Available Streams
+      </h2>
       <ul className={styles.list}>
         {(game.streams ?? []).map((stream, index) => (
           <StreamEntry key={index} stream={stream} onPick={() => pick(stream)} />
