@@ -29,7 +29,7 @@ async function signOut(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Settings' }).click();
   await page.getByRole('button', { name: /Logout/ }).click();
   const dialog = page.getByRole('alertdialog', { name: 'Logout Confirmation' });
-  await expect(dialog).toContainText('Are you sure you wish to logout?');
+  await expect(dialog).toContainText('Are you sure you wish to log out?');
   await dialog.getByRole('button', { name: 'Logout' }).click();
   await expect(page.getByRole('heading', { name: 'Keep Up with Esports' })).toBeVisible();
 }

@@ -96,7 +96,7 @@ describe('SettingsView', () => {
     const user = userEvent.setup();
     await user.click(screen.getByRole('button', { name: 'Logout' }));
     const dialog = await screen.findByRole('alertdialog', { name: 'Logout Confirmation' });
-    expect(dialog).toHaveTextContent('Are you sure you wish to logout?');
+    expect(dialog).toHaveTextContent('Are you sure you wish to log out?');
     await user.click(within(dialog).getByRole('button', { name: 'Cancel' }));
     expect(t.platform.memory.auth.user).not.toBeNull();
 

@@ -182,7 +182,7 @@ export function SettingsView() {
       <ConfirmDialog
         open={confirmingLogout}
         title="Logout Confirmation"
-        message="Are you sure you wish to logout?"
+        message="Are you sure you wish to log out?"
         confirmText="Logout"
         onCancel={() => setConfirmingLogout(false)}
         onConfirm={() => void logout()}
