@@ -212,25 +212,21 @@ test('a right-to-left name keeps the score after it, on its own side of the card
   const article = page.locator('article', { has: card(page, `${arabic} vs Basalt Crows`) });
   const line = article.getByText(`${arabic}: 1`);
   await expect(line).toBeVisible();
-  // Where the score's digit is drawn: right of the name, as on a left-to-right name.
+  // Where the score's digit is drawn: right of the whole name, as on a left-to-right name.
   const order = await line.evaluate((el) => {
-    const text = el.textContent!;
-    const range = document.createRange();
-    const node = [...el.childNodes].flatMap((n) => (n.nodeType === 3 ? [n] : [...n.childNodes]));
-    const rects: Record<string, number> = {};
-    for (const child of node) {
-      const value = child.textContent!;
-      for (const [what, at] of [
-        ['digit', value.indexOf('1')],
-        ['name', value.indexOf('ص')],
-      ] as const) {
-        if (at === -1) continue;
-        range.setStart(child, at);
-        range.setEnd(child, at + 1);
-        rects[what] = range.getBoundingClientRect().left;
-      }
-    }
-    return { text, ...rects };
+    const texts = [...el.querySelectorAll('*'), el].flatMap((e) =>
+      [...e.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE),
+    );
+    const leftOf = (char: string): number => {
+      const node = texts.find((n) => n.textContent!.includes(char))!;
+      const at = node.textContent!.indexOf(char);
+      const range = document.createRange();
+      range.setStart(node, at);
+      range.setEnd(node, at + 1);
+      return range.getBoundingClientRect().left;
+    };
+    // The name's first letter is its rightmost.
+    return { digit: leftOf('1'), name: leftOf('ص') };
   });
   expect(order.digit).toBeGreaterThan(order.name);
   await shot(page, 'rtl-card');
