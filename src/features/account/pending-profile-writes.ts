@@ -1,10 +1,10 @@
 import type { PreferenceStore } from '../../platform/preferences.ts';
 
 /**
- * Profile writes not yet confirmed by the document store, one per user (a write replaces the
- * whole document, so only the latest counts). Kept in the preference store, so a write made
- * before a sign-out, or before the app was closed, is sent when that same user is signed in
- * again, and never for anybody else.
+ * Profile writes that could not land, one per user (a write replaces the whole document, so only
+ * the latest counts). Kept in the preference store, so a write refused because its user had
+ * signed out before it went, or one the store could not take, is sent when that same user is
+ * signed in again, and never for anybody else.
  */
 const KEY = 'zelk-pending-profile-writes';
 
@@ -27,7 +27,7 @@ async function write(preferences: PreferenceStore, pending: Pending): Promise<vo
 }
 
 export const pendingProfileWrites = {
-  /** The unconfirmed profile of this user, or null. */
+  /** The unsent profile of this user, or null. */
   of(preferences: PreferenceStore, uid: string): Record<string, unknown> | null {
     return read(preferences)[uid] ?? null;
   },
@@ -36,14 +36,10 @@ export const pendingProfileWrites = {
     return write(preferences, { ...read(preferences), [uid]: profile });
   },
 
-  /** Forgets the user's write once confirmed, unless a later one has taken its place. */
-  async confirm(
-    preferences: PreferenceStore,
-    uid: string,
-    profile: Record<string, unknown>,
-  ): Promise<void> {
+  /** Drops the user's pending write, once a later one has landed. */
+  async forget(preferences: PreferenceStore, uid: string): Promise<void> {
     const pending = read(preferences);
-    if (JSON.stringify(pending[uid]) !== JSON.stringify(profile)) return;
+    if (!(uid in pending)) return;
     delete pending[uid];
     await write(preferences, pending);
   },

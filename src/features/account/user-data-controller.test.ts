@@ -183,15 +183,21 @@ describe('UserDataController', () => {
       await signInAda();
     }
 
+    /** The next write reaches the store only after its user has signed out: refused. */
+    function refusedAfterSignOut() {
+      vi.spyOn(t.memory.documents.api, 'setDocument').mockImplementationOnce(async () => {
+        t.memory.auth.setUser(null);
+        throw refused;
+      });
+    }
+
     const stored = (uid: string) =>
       t.memory.documents.api.getDocument('users', uid).then((doc) => doc.data);
 
     it('made just before a sign-out and refused without the session, lands at the next sign-in', async () => {
       const ada = await signInAda();
+      refusedAfterSignOut();
       userDataController(t.store).handleFavoriteTeam(42);
-      // Signed out before the write reached the store: it goes without the session.
-      t.memory.documents.writeError = refused;
-      t.memory.auth.setUser(null);
       await settle();
       expect((await stored(ada.uid))?.teams).toEqual([]);
 
@@ -229,11 +235,9 @@ describe('UserDataController', () => {
 
     it('is never sent for another user', async () => {
       await signInAda();
+      refusedAfterSignOut();
       userDataController(t.store).handleFavoriteTeam(42);
-      t.memory.documents.writeError = refused;
-      t.memory.auth.setUser(null);
       await settle();
-      t.memory.documents.writeError = null;
       t.store = createStore();
       const other = await signInAnonymously();
       expect(t.store.get(userDataProvider).teams).toEqual([]);

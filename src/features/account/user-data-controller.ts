@@ -71,9 +71,9 @@ export class UserDataController {
   }
 
   /**
-   * Replaces the signed-in user's document with the current record; nothing when signed out. The
-   * write is kept as pending for that user until the store confirms it, so one that cannot land
-   * now (the user signed out before it went) is sent when the same user is signed in again.
+   * Replaces the signed-in user's document with the current record; nothing when signed out. A
+   * write that cannot land now (its user signed out before it went, or the store could not take
+   * it) is kept for that user and sent when the same user is signed in again.
    */
   async saveToDb(): Promise<void> {
     const state = this.state;
@@ -82,21 +82,18 @@ export class UserDataController {
     const user = services().auth.currentUser();
     if (!user) return;
     const profile: Record<string, unknown> = state.toMap();
-    const preferences = await this.store.get(userPreferences.atom);
-    await pendingProfileWrites.put(preferences, user.uid, profile);
     try {
       await services().documents.setDocument(USERS, user.uid, profile);
     } catch (error) {
       Log.instance.log(`Saving userData failed: ${String(error)}`);
-      // Refused for the user who made it: it can never land. Refused after that user signed out
-      // (sent without their session), or out of reach: kept for their next sign-in.
+      // Refused for the user still signed in, it could never land; the in-memory state keeps it
+      // until the next load.
       const stillTheirs = services().auth.currentUser()?.uid === user.uid;
-      if (stillTheirs && !isUnavailable(error)) {
-        await pendingProfileWrites.confirm(preferences, user.uid, profile);
-      }
+      if (stillTheirs && !isUnavailable(error)) return;
+      await pendingProfileWrites.put(await this.store.get(userPreferences.atom), user.uid, profile);
       return;
     }
-    await pendingProfileWrites.confirm(preferences, user.uid, profile);
+    await pendingProfileWrites.forget(await this.store.get(userPreferences.atom), user.uid);
   }
 }
 
