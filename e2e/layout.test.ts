@@ -160,7 +160,7 @@ test.describe('a 10,000-character name', () => {
     await shot(page, 'details-sheet');
   });
 
-  test('stays on its line on the team screen, the popular grid, the search results and the favourites', async ({
+  test('stays on its line on the team screen, the popular grid, the search results, the profile and its favourites', async ({
     page,
     request,
   }) => {
@@ -186,7 +186,7 @@ test.describe('a 10,000-character name', () => {
     await shot(page, 'team-long');
 
     await new Admin(request).putDoc('users', uids.at(-1)!, {
-      name: 'Anonymous',
+      name: LONG,
       email: null,
       teams: [LONG_TEAM.id, 940002],
       excludedGames: [],
@@ -195,6 +195,9 @@ test.describe('a 10,000-character name', () => {
     await openTab(page, 'Profile');
     const favourites = page.getByRole('list', { name: 'Favorite teams' });
     await expect(favourites.getByRole('button')).toHaveCount(2);
+    await expectOneReadableLine(
+      page.getByRole('main', { name: 'Profile' }).getByRole('heading', { level: 1 }),
+    );
     await expectEqualColumnsOnScreen(favourites);
     await expectOneReadableLine(favourites.getByText(LONG, { exact: true }));
     await shot(page, 'profile-long');
