@@ -192,7 +192,7 @@ describe('match screens', () => {
       'The first ones arrive 30 seconds after opening.',
     );
     await act(() => vi.advanceTimersByTimeAsync(1_000));
-    expect(screen.getByText('Alpha: 1')).toBeInTheDocument();
+    expect(screen.getByText(teamLine('Alpha: 1'))).toBeInTheDocument();
     expect(screen.queryByText(/^Scores are shown/)).toBeNull();
   });
 
