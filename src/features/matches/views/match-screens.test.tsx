@@ -127,7 +127,7 @@ describe('match screens', () => {
       expect(harness.logLines.some((l) => l.includes('permission denied'))).toBe(true);
       expect(screen.queryByText(/permission denied/)).toBeNull();
       await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
-      expect(await screen.findByText('Alpha: 1')).toBeInTheDocument();
+      expect(await screen.findByText(teamLine('Alpha: 1'))).toBeInTheDocument();
     });
   });
 
@@ -242,22 +242,22 @@ describe('match screens', () => {
         });
       harness.memory.http.handler = () => httpResponse(200, [match(21, 'One')]);
       renderWithHarness(<GamesSheduledView date={day} />, harness);
-      expect(await screen.findByText('One: 0')).toBeInTheDocument();
+      expect(await screen.findByText(teamLine('One: 0'))).toBeInTheDocument();
 
       let answer!: (response: ReturnType<typeof httpResponse>) => void;
       harness.memory.http.handler = () => new Promise((resolve) => (answer = resolve));
-      const list = screen.getByText('One: 0');
+      const list = screen.getByText(teamLine('One: 0'));
       fireEvent.touchStart(list, { touches: [{ clientX: 100, clientY: 100 }] });
       fireEvent.touchMove(list, { touches: [{ clientX: 100, clientY: 400 }] });
       fireEvent.touchEnd(list, { touches: [] });
       await settle();
       expect(harness.memory.http.requests).toHaveLength(2);
-      expect(screen.getByText('One: 0')).toBeInTheDocument();
+      expect(screen.getByText(teamLine('One: 0'))).toBeInTheDocument();
       expect(spinner()).toBeNull();
 
       await act(async () => answer(httpResponse(200, [match(22, 'Three')])));
-      expect(await screen.findByText('Three: 0')).toBeInTheDocument();
-      expect(screen.queryByText('One: 0')).toBeNull();
+      expect(await screen.findByText(teamLine('Three: 0'))).toBeInTheDocument();
+      expect(screen.queryByText(teamLine('One: 0'))).toBeNull();
     });
 
     it.each([
