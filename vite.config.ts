@@ -110,6 +110,8 @@ export default defineConfig(({ mode }) => ({
     outDir: process.env.ZELK_WEB_DIR ?? 'dist',
     emptyOutDir: true,
     target: 'es2022',
+    // Every browser the app supports reads modulepreload links; one without them only loads later.
+    modulePreload: { polyfill: false },
   },
   test: {
     silent: 'passed-only',

@@ -1,12 +1,12 @@
 import type { IconDefinition } from '@fortawesome/fontawesome-svg-core';
 import { faCalendar, faUser } from '@fortawesome/free-regular-svg-icons';
 import { faHeadset, faWandMagicSparkles } from '@fortawesome/free-solid-svg-icons';
-import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import { useAtomValue, useStore } from 'jotai';
 import { memo } from 'react';
 import { useNavigator } from './navigator-api.ts';
 import { bottomNavbarProvider } from './bottomnavbar-controller.ts';
 import { rippleHost, startRipple } from '../ui/ripple.ts';
+import { WkIcon } from '../ui/wk-icon.tsx';
 import styles from './wk-bottom-bar.module.css';
 
 interface Tab {
@@ -45,7 +45,7 @@ export const WkBottomBar = memo(function WkBottomBar() {
           onPointerDown={startRipple}
           onClick={() => pick(index)}
         >
-          <FontAwesomeIcon icon={tab.icon} className={styles.icon} aria-hidden />
+          <WkIcon icon={tab.icon} className={styles.icon} />
           {tab.label}
         </button>
       ))}

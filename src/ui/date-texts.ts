@@ -1,4 +1,3 @@
-import { format } from 'date-fns';
 import type { Timestamp } from '../models/timestamp.ts';
 
 const shortDate = new Intl.DateTimeFormat('en-US', {
@@ -6,10 +5,24 @@ const shortDate = new Intl.DateTimeFormat('en-US', {
   day: 'numeric',
   year: 'numeric',
 });
+const longDate = new Intl.DateTimeFormat('en-US', {
+  month: 'long',
+  day: '2-digit',
+  year: 'numeric',
+});
+const shortWeekday = new Intl.DateTimeFormat('en-US', { weekday: 'short' });
+const dayName = new Intl.DateTimeFormat('en-US', {
+  weekday: 'long',
+  month: 'long',
+  day: 'numeric',
+  year: 'numeric',
+});
+const twoDigits = (n: number) => String(n).padStart(2, '0');
 
 /** Local 24-hour clock time, "18:05". */
 export function startTimeText(start: Timestamp): string {
-  return format(start.toDate(), 'HH:mm');
+  const date = start.toDate();
+  return `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
 }
 
 /** "14:05" for a time of today, "Dec 19, 14:05" for another day's. */
@@ -25,5 +38,15 @@ export function startDateText(start: Timestamp): string {
 
 /** "December 16, 2026". */
 export function longDateText(date: Date): string {
-  return format(date, 'MMMM dd, yyyy');
+  return longDate.format(date);
+}
+
+/** "Wed". */
+export function shortWeekdayText(date: Date): string {
+  return shortWeekday.format(date);
+}
+
+/** "Wednesday, December 16, 2026". */
+export function dayNameText(date: Date): string {
+  return dayName.format(date);
 }

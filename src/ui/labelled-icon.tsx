@@ -1,5 +1,5 @@
 import type { IconDefinition } from '@fortawesome/fontawesome-svg-core';
-import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
+import { WkIcon } from './wk-icon.tsx';
 
 /** An icon that carries meaning: announced by its label. */
 export function LabelledIcon({
@@ -13,7 +13,7 @@ export function LabelledIcon({
 }) {
   return (
     <span role="img" aria-label={label} className={className}>
-      <FontAwesomeIcon icon={icon} aria-hidden />
+      <WkIcon icon={icon} />
     </span>
   );
 }

@@ -1,6 +1,6 @@
 import { faCircleExclamation } from '@fortawesome/free-solid-svg-icons';
-import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import { useState, type ReactNode } from 'react';
+import { WkIcon } from './wk-icon.tsx';
 import styles from './network-image.module.css';
 
 export interface NetworkImageProps {
@@ -16,7 +16,7 @@ export interface NetworkImageProps {
 }
 
 export function ErrorMark() {
-  return <FontAwesomeIcon icon={faCircleExclamation} className={styles.error} aria-hidden />;
+  return <WkIcon icon={faCircleExclamation} className={styles.error} />;
 }
 
 /** A picture from the network through the browser's image cache, with its stand-ins. */

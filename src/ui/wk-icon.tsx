@@ -11,6 +11,7 @@ export function WkIcon({ icon, className }: { icon: IconDefinition; className?: 
     <svg
       className={className ? `${styles.icon} ${className}` : styles.icon}
       viewBox={`0 0 ${width} ${height}`}
+      data-icon={icon.iconName}
       aria-hidden="true"
       focusable="false"
     >

@@ -1,6 +1,5 @@
 import { faChevronLeft, faChevronRight } from '@fortawesome/free-solid-svg-icons';
-import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
-import { addWeeks, format, isSameDay } from 'date-fns';
+import { addWeeks, isSameDay } from 'date-fns';
 import { useStore } from 'jotai';
 import { useRef, useState, type PointerEvent } from 'react';
 import { useNavigator } from '../../navigation/navigator-api.ts';
@@ -8,8 +7,9 @@ import { GamesSheduledViewArguments } from '../../navigation/route-arguments.ts'
 import { Log } from '../../common/log.ts';
 import { bottomNavbarProvider } from '../../navigation/bottomnavbar-controller.ts';
 import { calendarRange, dayTapAction, isInRange, weekDays, weekOf } from './calendar-dates.ts';
-import { longDateText } from '../../ui/date-texts.ts';
+import { dayNameText, longDateText, shortWeekdayText } from '../../ui/date-texts.ts';
 import { rippleCircle, rippleHost, startRipple } from '../../ui/ripple.ts';
+import { WkIcon } from '../../ui/wk-icon.tsx';
 import styles from './calendar-component.module.css';
 
 const SWIPE_PX = 40;
@@ -79,7 +79,7 @@ export function CalendarComponent({ date }: { date: Date }) {
           onPointerDown={startRipple}
           onClick={() => page(-1)}
         >
-          <FontAwesomeIcon icon={faChevronLeft} aria-hidden />
+          <WkIcon icon={faChevronLeft} />
         </button>
         <button
           type="button"
@@ -97,7 +97,7 @@ export function CalendarComponent({ date }: { date: Date }) {
           onPointerDown={startRipple}
           onClick={() => page(1)}
         >
-          <FontAwesomeIcon icon={faChevronRight} aria-hidden />
+          <WkIcon icon={faChevronRight} />
         </button>
       </div>
       <div
@@ -106,7 +106,7 @@ export function CalendarComponent({ date }: { date: Date }) {
       >
         {days.map((day) => (
           <span key={`name-${day.getDay()}`} className={styles.weekday} aria-hidden>
-            {format(day, 'EEE')}
+            {shortWeekdayText(day)}
           </span>
         ))}
         {days.map((day) => {
@@ -116,7 +116,7 @@ export function CalendarComponent({ date }: { date: Date }) {
               key={day.getTime()}
               type="button"
               className={`${rippleCircle} ${styles.day} ${marked ? styles.marked : ''}`}
-              aria-label={format(day, 'EEEE, MMMM d, yyyy')}
+              aria-label={dayNameText(day)}
               aria-current={marked ? 'date' : undefined}
               disabled={!isInRange(day, range)}
               onPointerDown={startRipple}

@@ -10,7 +10,7 @@ import type {
   GoogleCredential,
   GoogleSignIn,
 } from '../auth.ts';
-import { pickAccount } from './account-picker.ts';
+import type { pickAccount } from './account-picker.ts';
 import type { BackendConnection } from './backend-connection.ts';
 import { readStored, removeStored, writeStored } from './browser-storage.ts';
 import type { WireUser } from './protocol.ts';
@@ -73,9 +73,13 @@ function sameUser(a: AuthUser | null, b: AuthUser | null): boolean {
   );
 }
 
+// The picker's code comes with the first tap on the Google button, not with the first screen.
+const pickAccountLazily: typeof pickAccount = (accounts) =>
+  import('./account-picker.ts').then((m) => m.pickAccount(accounts));
+
 export function createLocalAuth(
   connection: BackendConnection,
-  chooseAccount: typeof pickAccount = pickAccount,
+  chooseAccount: typeof pickAccount = pickAccountLazily,
 ): LocalAuth {
   let { known, user } = userOnDevice();
   const listeners = new Set<(user: AuthUser | null) => void>();

@@ -1,5 +1,9 @@
-import { faGoogle, faTwitch } from '@fortawesome/free-brands-svg-icons';
-import { faArrowRight, faComment, faUserAstronaut } from '@fortawesome/free-solid-svg-icons';
+// One file per icon: the packages' index would bring every icon the other screens use.
+import { faGoogle } from '@fortawesome/free-brands-svg-icons/faGoogle';
+import { faTwitch } from '@fortawesome/free-brands-svg-icons/faTwitch';
+import { faArrowRight } from '@fortawesome/free-solid-svg-icons/faArrowRight';
+import { faComment } from '@fortawesome/free-solid-svg-icons/faComment';
+import { faUserAstronaut } from '@fortawesome/free-solid-svg-icons/faUserAstronaut';
 import { useAtomValue, useStore } from 'jotai';
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { useConnectionState } from '../../../ui/connection-line.tsx';

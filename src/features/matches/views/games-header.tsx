@@ -1,13 +1,13 @@
 import type { IconDefinition } from '@fortawesome/fontawesome-svg-core';
 import { faChessKing } from '@fortawesome/free-regular-svg-icons';
 import { faHeart } from '@fortawesome/free-solid-svg-icons';
-import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import { useAtomValue, useStore } from 'jotai';
 import { memo, type ReactElement } from 'react';
 import { pressFilterButton, selectedGameFilter } from '../providers/game-filter.ts';
 import { CalendarComponent } from '../../calendar/index.ts';
 import { rippleHost, startRipple } from '../../../ui/ripple.ts';
 import { StreamDelayMark } from '../delay/stream-delay-mark.tsx';
+import { WkIcon } from '../../../ui/wk-icon.tsx';
 import styles from './games-header.module.css';
 
 interface WkOutlineButtonProps {
@@ -28,7 +28,7 @@ function WkOutlineButton({ label, number, icon }: WkOutlineButtonProps) {
       onPointerDown={startRipple}
       onClick={() => pressFilterButton(store, number)}
     >
-      <FontAwesomeIcon icon={icon} aria-hidden />
+      <WkIcon icon={icon} />
       {label}
     </button>
   );
