@@ -157,9 +157,10 @@ async function bareWrites(page: Page, count: number): Promise<void> {
   for (let n = 0; n < count; n += 1) {
     await page.evaluate(
       ({ text, marks }) => {
-        const score = [...document.querySelectorAll('article[data-game-id="900000"] span')].find(
-          (span) => span.textContent?.startsWith('Home 0: '),
-        )!;
+        // The innermost span with the score: the text itself, not a box around it.
+        const score = [
+          ...document.querySelectorAll('article[data-game-id="900000"] span'),
+        ].findLast((span) => span.textContent?.startsWith('Home 0: '))!;
         performance.mark(marks.start);
         score.textContent = text;
         performance.mark(marks.changed);

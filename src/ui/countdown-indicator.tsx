@@ -32,6 +32,11 @@ function figureWriter(row: HTMLElement, drawn: readonly string[]): (time: Remain
   };
 }
 
+/** The widest text a part of this shape can show: two digits at least (digits are tabular). */
+function widest(part: string): string {
+  return part.replace(/\d+/, (digits) => '0'.repeat(Math.max(2, digits.length)));
+}
+
 function CountdownIndicator({ remaining, textStyle }: CountdownIndicatorProps) {
   const row = useRef<HTMLSpanElement>(null);
   const parts = countdownParts(remaining);
@@ -40,18 +45,25 @@ function CountdownIndicator({ remaining, textStyle }: CountdownIndicatorProps) {
     if (!element || !isLive(remaining)) return undefined;
     return remaining.follow(figureWriter(element, countdownParts(remaining)));
   }, [remaining]);
+  // The box is as wide as the widest figures of this shape, and the figures are drawn in a
+  // contained box over it: a tick's new text relayouts and repaints that box alone, not the list.
   return (
-    <span ref={row} className={styles.row} role="timer">
-      {parts.map((part) => (
-        <span key={part.trim().slice(-1)} className={textStyle}>
-          {part}
-        </span>
-      ))}
+    <span className={`${styles.box} ${textStyle ?? ''}`}>
+      <span className={styles.sizer} aria-hidden>
+        {parts.map(widest).join('')}
+      </span>
+      <span ref={row} className={styles.row} role="timer">
+        {parts.map((part) => (
+          <span key={part.trim().slice(-1)} className={textStyle}>
+            {part}
+          </span>
+        ))}
+      </span>
     </span>
   );
 }
 
-/** One centred line: "1d 2h 5m ", "45m 3s", "59s"; a live countdown keeps itself current. */
+/** One line at its box's end, "1d 2h 5m ", "45m 3s", "59s"; a live one keeps itself current. */
 export function countdownIndicator(
   remaining: RemainingTime | LiveRemainingTime,
   textStyle?: string,

@@ -50,10 +50,12 @@ function TeamText({ game, side, scoreHidden }: { game: Game; side: Side; scoreHi
   // On a finished match the winner, and both sides of a tie, stand out.
   const standsOut = !scoreHidden && game.status === 'finished' && !(mine < other);
   return (
-    <span className={`${styles.teamText} ${standsOut ? styles.standsOut : ''}`}>
-      {/* Isolated, so a right-to-left name cannot carry the score over to its side. */}
-      <bdi className={styles.teamName}>{name}</bdi>
-      {withScore && <span className={styles.teamScore}>{`: ${mine}`}</span>}
+    <span className={styles.teamCell}>
+      <span className={`${styles.teamText} ${standsOut ? styles.standsOut : ''}`}>
+        {/* Isolated, so a right-to-left name cannot carry the score over to its side. */}
+        <bdi className={styles.teamName}>{name}</bdi>
+        {withScore && <span className={styles.teamScore}>{`: ${mine}`}</span>}
+      </span>
     </span>
   );
 }
