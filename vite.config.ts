@@ -5,6 +5,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
 import { firstPaint } from './scripts/first-paint-plugin.ts';
+import { preloadWhenSignedInScript } from './src/app/first-paint.ts';
 import { pwa } from './scripts/pwa-plugin.ts';
 
 type OutputChunk = Rollup.OutputChunk;
@@ -50,9 +51,13 @@ const FIRST_SCREEN_MODULES = [
   'src/features/account/login/login-screen.tsx',
 ];
 
+/** What a signed-in user's first screen needs besides those: the live screen. */
+const SIGNED_IN_SCREEN_MODULE = 'src/features/matches/views/live-games-view.tsx';
+
 /**
  * Preload links in index.html for the chunks that start-up loads one after another, so they arrive
- * with the entry instead of a round trip after it each, and links to their style sheets.
+ * with the entry instead of a round trip after it each, and links to their style sheets; and for
+ * a device with somebody signed in, a line of script that preloads the live screen's too.
  */
 function preloadFirstScreen(): Plugin {
   let base = '/';
@@ -64,26 +69,35 @@ function preloadFirstScreen(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, { bundle }) {
-        if (!bundle) return [];
+      handler(html, { bundle }) {
+        if (!bundle) return html;
         const chunks = Object.values(bundle).filter((o): o is OutputChunk => o.type === 'chunk');
-        const scripts = new Set<string>();
-        const styles = new Set<string>();
-        const add = (chunk: OutputChunk | undefined) => {
-          if (!chunk || chunk.isEntry || scripts.has(chunk.fileName)) return;
-          scripts.add(chunk.fileName);
-          chunk.viteMetadata?.importedCss.forEach((css) => styles.add(css));
-          chunk.imports.forEach((name) => add(bundle[name] as OutputChunk | undefined));
+        const closure = (
+          modules: string[],
+          scripts = new Set<string>(),
+          styles = new Set<string>(),
+        ) => {
+          const add = (chunk: OutputChunk | undefined) => {
+            if (!chunk || chunk.isEntry || scripts.has(chunk.fileName)) return;
+            scripts.add(chunk.fileName);
+            chunk.viteMetadata?.importedCss.forEach((css) => styles.add(css));
+            chunk.imports.forEach((name) => add(bundle[name] as OutputChunk | undefined));
+          };
+          for (const module of modules) {
+            add(chunks.find((chunk) => chunk.facadeModuleId?.endsWith(module)));
+          }
+          return { scripts, styles };
         };
-        for (const module of FIRST_SCREEN_MODULES) {
-          add(chunks.find((chunk) => chunk.facadeModuleId?.endsWith(module)));
-        }
+        const { scripts, styles } = closure(FIRST_SCREEN_MODULES);
+        const signedIn = closure([SIGNED_IN_SCREEN_MODULE], new Set(scripts), new Set(styles));
+        const only = (all: Set<string>, shared: Set<string>) =>
+          [...all].filter((file) => !shared.has(file)).map((file) => `${base}${file}`);
         const link = (attrs: HtmlTagDescriptor['attrs']): HtmlTagDescriptor => ({
           tag: 'link',
           attrs,
           injectTo: 'head',
         });
-        return [
+        const tags = [
           ...[...scripts].map((file) =>
             link({ rel: 'modulepreload', crossorigin: true, href: `${base}${file}` }),
           ),
@@ -93,6 +107,13 @@ function preloadFirstScreen(): Plugin {
             link({ rel: 'stylesheet', crossorigin: true, href: `${base}${file}` }),
           ),
         ];
+        // Before the entry and the style sheets: a script after a style sheet waits for it.
+        const entry = html.indexOf('<script type="module"');
+        const signedInPreload = `<script>${preloadWhenSignedInScript(
+          only(signedIn.scripts, scripts),
+          only(signedIn.styles, styles),
+        )}</script>\n    `;
+        return { html: html.slice(0, entry) + signedInPreload + html.slice(entry), tags };
       },
     },
   };

@@ -10,6 +10,14 @@ test.beforeEach(async ({ request }) => {
 });
 
 const SCRIPTS = '**/assets/*.js';
+const LIVE_SCREEN_CHUNK = /\/assets\/live-games-view-[\w-]+\.js$/;
+
+/** The paths of the page's requests from now on. */
+function requestedPaths(page: Page): string[] {
+  const paths: string[] = [];
+  page.on('request', (request) => paths.push(new URL(request.url()).pathname));
+  return paths;
+}
 
 /** Loads the page with its scripts held back: what the page draws by itself. */
 async function withoutScripts(page: Page, open: () => Promise<unknown>): Promise<void> {
@@ -21,7 +29,10 @@ async function withoutScripts(page: Page, open: () => Promise<unknown>): Promise
 test('a new user sees the login pages before the app has started; the app takes them over in place', async ({
   page,
 }) => {
+  const requested = requestedPaths(page);
   await withoutScripts(page, () => page.goto('/'));
+  // The live screen's code is fetched ahead only for a signed-in user.
+  expect(requested.filter((path) => LIVE_SCREEN_CHUNK.test(path))).toEqual([]);
   const ahead = page.locator('#zelk-first-paint');
   await expect(ahead.getByText('Keep Up with Esports')).toBeVisible();
   await expect(ahead.getByText('Skip')).toBeVisible();
@@ -41,8 +52,11 @@ test('a new user sees the login pages before the app has started; the app takes 
 
 test('a signed-in user starting again never sees the login pages', async ({ page }) => {
   await signInAnonymously(page);
+  const requested = requestedPaths(page);
   await withoutScripts(page, () => page.reload());
   await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+  // Its code is asked for by the page itself, before any of the app's scripts has run.
+  expect(requested.filter((path) => LIVE_SCREEN_CHUNK.test(path))).toHaveLength(1);
   await expect(page.locator('#zelk-first-paint')).toBeHidden();
 
   await page.reload();

@@ -27,3 +27,20 @@ export function rememberSignedIn(signedIn: boolean): void {
 export const SHOW_FIRST_PAINT_SCRIPT =
   `try{if(!localStorage.getItem(${JSON.stringify(SIGNED_IN_KEY)}))` +
   `document.getElementById(${JSON.stringify(FIRST_PAINT_ID)}).hidden=false}catch(e){}`;
+
+/**
+ * The page's script that, on a device with somebody signed in, fetches the live screen's code
+ * and style sheets with the entry instead of after start-up has found out who is signed in.
+ */
+export function preloadWhenSignedInScript(scripts: string[], styles: string[]): string {
+  const links = [
+    ...scripts.map((href) => ['modulepreload', href]),
+    ...styles.map((href) => ['preload', href]),
+  ];
+  return (
+    `try{if(localStorage.getItem(${JSON.stringify(SIGNED_IN_KEY)}))` +
+    `for(const[r,h]of${JSON.stringify(links)}){const l=document.createElement('link');` +
+    `l.rel=r;l.href=h;l.crossOrigin='';if(r==='preload')l.setAttribute('as','style');document.head.append(l)}}` +
+    `catch(e){}`
+  );
+}
