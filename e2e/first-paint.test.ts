@@ -42,12 +42,17 @@ test('a new user sees the login pages before the app has started; the app takes 
 
   await page.reload();
   await expect(page.getByRole('heading', { name: 'Keep Up with Esports' })).toBeVisible();
-  await expect(ahead).toHaveCount(0);
-  await expect(page.getByText('Keep Up with Esports')).toHaveCount(1);
   const drawn = await page.getByRole('main', { name: 'Login' }).locator('p').first().boundingBox();
   expect(drawn).toEqual(drawnAhead);
+  // The drawn-ahead screen stays in place over the app's until the first input, which reaches the
+  // app's screen; then only the app's is left.
+  await expect(ahead).toBeVisible();
+  await expect(page.locator('#root')).toHaveCSS('opacity', '0');
   await page.getByRole('button', { name: 'Next page' }).click();
   await expect(page.getByRole('heading', { name: 'Watch on Twitch' })).toBeVisible();
+  await expect(ahead).toHaveCount(0);
+  await expect(page.locator('#root')).toHaveCSS('opacity', '1');
+  await expect(page.getByText('Watch on Twitch')).toHaveCount(1);
 });
 
 test('a signed-in user starting again never sees the login pages', async ({ page }) => {

@@ -6,9 +6,43 @@ export const FIRST_PAINT_ID = 'zelk-first-paint';
 /** Present while somebody is signed in on this device; read by the page before any script. */
 export const SIGNED_IN_KEY = 'zelk.signed-in';
 
+/** The element the app draws into (index.html's). */
+const APP_ROOT_ID = 'root';
+const FIRST_INPUTS = ['pointerdown', 'keydown', 'wheel'] as const;
+
+let endHandOver: (() => void) | undefined;
+
 /** Removes the drawn-ahead screen; the app's own screen is in the page by now. */
 export function dismissFirstPaint(): void {
+  endHandOver?.();
   document.getElementById(FIRST_PAINT_ID)?.remove();
+}
+
+/**
+ * Hands the page to the app's login screen, drawn at the same place: the drawn-ahead one stays
+ * on top and the app's stays transparent under it until the user's first input, or until the
+ * app's screen changes by itself. The browser stops looking for the largest paint at the first
+ * input, so the app's copy of the text is never taken for a later, larger paint of it (which
+ * it is when the text font arrived between the two). Taps and keys reach the app's screen: the
+ * drawn-ahead one takes no input.
+ */
+export function handOverFirstPaint(): void {
+  const ahead = document.getElementById(FIRST_PAINT_ID);
+  const app = document.getElementById(APP_ROOT_ID);
+  if (!ahead || endHandOver) return;
+  if (!app) return ahead.remove();
+  app.style.opacity = '0';
+  const changed = new MutationObserver(() => dismissFirstPaint());
+  endHandOver = () => {
+    endHandOver = undefined;
+    changed.disconnect();
+    for (const type of FIRST_INPUTS) window.removeEventListener(type, dismissFirstPaint, true);
+    app.style.removeProperty('opacity');
+  };
+  for (const type of FIRST_INPUTS) {
+    window.addEventListener(type, dismissFirstPaint, { capture: true, passive: true });
+  }
+  changed.observe(app, { subtree: true, childList: true, characterData: true });
 }
 
 export function rememberSignedIn(signedIn: boolean): void {

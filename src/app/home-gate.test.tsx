@@ -1,6 +1,6 @@
-import { act, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { Suspense } from 'react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { asyncValueAtom } from '../state/async-value.ts';
 import { spoilerFreeProvider } from '../features/spoilers/spoiler-free-controller.ts';
 import {
@@ -14,7 +14,7 @@ import {
 } from '../features/matches/providers/game-filter.ts';
 import { Timestamp } from '../models/timestamp.ts';
 import { matchMap } from '../testing/factories.ts';
-import { FIRST_PAINT_ID, SIGNED_IN_KEY } from './first-paint.ts';
+import { dismissFirstPaint, FIRST_PAINT_ID, SIGNED_IN_KEY } from './first-paint.ts';
 import { HomeGate } from './home-gate.tsx';
 import { readLinkTargets } from './link-target.ts';
 import { LinkedMatchArguments, LinkedTeamArguments } from '../navigation/route-arguments.ts';
@@ -32,11 +32,14 @@ const t = harnessForEachTest();
 
 const USER = { uid: 'u1', displayName: 'Ada', email: 'ada@example.com', isAnonymous: false };
 
-/** The login screen's markup as the page carries it before the app starts. */
-function drawAhead() {
+/** The login screen's markup as the page carries it before the app starts, beside the app's root. */
+function drawAhead(): HTMLElement {
+  const root = document.createElement('div');
+  root.id = 'root';
   const ahead = document.createElement('div');
   ahead.id = FIRST_PAINT_ID;
-  document.body.append(ahead);
+  document.body.replaceChildren(root, ahead);
+  return root;
 }
 
 async function renderGate() {
@@ -52,19 +55,42 @@ async function renderGate() {
 
 describe('HomeGate', () => {
   describe('the login screen drawn ahead in the page', () => {
+    let root: HTMLElement;
     beforeEach(() => {
-      drawAhead();
+      root = drawAhead();
       localStorage.clear();
     });
+    afterEach(() => dismissFirstPaint());
 
-    it('stays while the sign-in state is unknown, and goes with the login screen', async () => {
+    async function loginShown() {
       renderWithHarness(<HomeGate />, t);
       expect(screen.getByRole('progressbar')).toBeInTheDocument();
       expect(document.getElementById(FIRST_PAINT_ID)).not.toBeNull();
       for (let i = 0; i < 5; i++) await act(async () => {});
       expect(screen.getByRole('main', { name: 'Login' })).toBeInTheDocument();
+    }
+
+    it.each([
+      ['a tap', () => fireEvent.pointerDown(document.body)],
+      ['a key', () => fireEvent.keyDown(document.body, { key: 'Tab' })],
+    ])(
+      "stays over the app's login screen, which is transparent under it, until %s",
+      async (_input, input) => {
+        await loginShown();
+        expect(document.getElementById(FIRST_PAINT_ID)).not.toBeNull();
+        expect(root.style.opacity).toBe('0');
+        expect(localStorage.getItem(SIGNED_IN_KEY)).toBeNull();
+        input();
+        expect(document.getElementById(FIRST_PAINT_ID)).toBeNull();
+        expect(root.style.opacity).toBe('');
+      },
+    );
+
+    it("goes when the app's screen changes by itself", async () => {
+      await loginShown();
+      await act(async () => root.append(document.createElement('p')));
       expect(document.getElementById(FIRST_PAINT_ID)).toBeNull();
-      expect(localStorage.getItem(SIGNED_IN_KEY)).toBeNull();
+      expect(root.style.opacity).toBe('');
     });
 
     it('goes for a signed-in user, and the next start is told somebody is signed in', async () => {

@@ -17,7 +17,7 @@ import {
 import { CURRENT_FILTER_KEY, restoreFilter } from '../features/matches/providers/game-filter.ts';
 import { errorText } from '../common/error-text.ts';
 import type { PreferenceStore } from '../platform/preferences.ts';
-import { dismissFirstPaint, rememberSignedIn } from './first-paint.ts';
+import { dismissFirstPaint, handOverFirstPaint, rememberSignedIn } from './first-paint.ts';
 import { openLinkTarget, takeLinkTarget } from './link-target.ts';
 import { useNavigator } from '../navigation/navigator-api.ts';
 import { LiveGamesView, LoginScreen } from './first-screens.ts';
@@ -53,14 +53,15 @@ export function HomeGate() {
 }
 
 /**
- * Takes the drawn-ahead login screen away in the frame the gate's own screen arrives in (a
- * screen whose code is still coming holds it back with the rest), and notes for the next start
- * whether to draw it.
+ * In the frame the gate's own screen arrives in (a screen whose code is still coming holds it
+ * back with the rest), takes the drawn-ahead login screen away, or for the login screen hands
+ * over to it in place; and notes for the next start whether to draw it.
  */
 function FirstScreenShown({ signedIn }: { signedIn: boolean }) {
   useLayoutEffect(() => {
     rememberSignedIn(signedIn);
-    dismissFirstPaint();
+    if (signedIn) dismissFirstPaint();
+    else handOverFirstPaint();
   }, [signedIn]);
   return null;
 }
