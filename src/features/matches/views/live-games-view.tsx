@@ -1,11 +1,11 @@
 import { useAtomValue, useStore } from 'jotai';
+import { lazy, Suspense } from 'react';
 import { useAsyncValue } from '../../../state/async-value.ts';
 import { todayClock } from '../../../state/today-clock.ts';
 import { GamesHeader } from './games-header.tsx';
 import { StreamDelayWait } from '../delay/stream-delay-mark.tsx';
 import { GamesLiveListComponent } from '../lists/games-live-list.tsx';
 import { filteredLiveGames } from '../providers/filtered-games.ts';
-import { LinkedMatchOpener } from '../sheets/linked-match-sheet.tsx';
 import { refreshLiveGames } from '../providers/list-refresh.ts';
 import {
   EmptyListMessage,
@@ -15,6 +15,11 @@ import {
   HeaderAndState,
   useLoggedError,
 } from './games-screen.tsx';
+
+// Only a link opens it: its sheets are not the first screen's code.
+const LinkedMatchOpener = lazy(() =>
+  import('../sheets/linked-match-sheet.tsx').then((m) => ({ default: m.LinkedMatchOpener })),
+);
 
 /** The matches being played now; `linkedMatchId`: a link opened the details of that match. */
 export function LiveGamesView({ linkedMatchId }: { linkedMatchId?: number }) {
@@ -40,7 +45,11 @@ export function LiveGamesView({ linkedMatchId }: { linkedMatchId?: number }) {
   return (
     <GamesScreen label="Live games" onRefresh={refresh}>
       {body}
-      {linkedMatchId !== undefined && <LinkedMatchOpener matchId={linkedMatchId} />}
+      {linkedMatchId !== undefined && (
+        <Suspense fallback={null}>
+          <LinkedMatchOpener matchId={linkedMatchId} />
+        </Suspense>
+      )}
     </GamesScreen>
   );
 }
