@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Timestamp } from '../models/timestamp.ts';
 import {
+  copyTimeText,
   dayNameText,
   longDateText,
   shortWeekdayText,
@@ -41,5 +42,15 @@ describe('date texts', () => {
     expect(longDateText(date)).toBe(long);
     expect(shortWeekdayText(date)).toBe(weekday);
     expect(dayNameText(date)).toBe(dayLabel);
+  });
+});
+
+describe('copyTimeText', () => {
+  const now = new Date(2026, 11, 20, 10, 0);
+  it.each([
+    ['a time of today', new Date(2026, 11, 20, 8, 5), '08:05'],
+    ["another day's", new Date(2026, 11, 19, 14, 5), 'Dec 19, 14:05'],
+  ])('%s reads %s', (_name, at, text) => {
+    expect(copyTimeText(at, now)).toBe(text);
   });
 });

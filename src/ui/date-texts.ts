@@ -10,6 +10,7 @@ const longDate = new Intl.DateTimeFormat('en-US', {
   day: '2-digit',
   year: 'numeric',
 });
+const monthDay = new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric' });
 const shortWeekday = new Intl.DateTimeFormat('en-US', { weekday: 'short' });
 const dayName = new Intl.DateTimeFormat('en-US', {
   weekday: 'long',
@@ -19,16 +20,17 @@ const dayName = new Intl.DateTimeFormat('en-US', {
 });
 const twoDigits = (n: number) => String(n).padStart(2, '0');
 
+const clockText = (date: Date) => `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
+
 /** Local 24-hour clock time, "18:05". */
 export function startTimeText(start: Timestamp): string {
-  const date = start.toDate();
-  return `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
+  return clockText(start.toDate());
 }
 
 /** "14:05" for a time of today, "Dec 19, 14:05" for another day's. */
 export function copyTimeText(at: Date, now: Date = new Date()): string {
-  const time = format(at, 'HH:mm');
-  return at.toDateString() === now.toDateString() ? time : `${format(at, 'MMM d')}, ${time}`;
+  const time = clockText(at);
+  return at.toDateString() === now.toDateString() ? time : `${monthDay.format(at)}, ${time}`;
 }
 
 /** Local date with the "yMMMd" skeleton, "Dec 16, 2026". */
