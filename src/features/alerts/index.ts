@@ -3,4 +3,4 @@ export {
   userNotificationsController,
   userNotificationsProvider,
 } from './user-notifications-controller.ts';
-export { setNewGameNotification } from './new-game-notification.ts';
+export { ALERTS_NEED_APP, setNewGameNotification } from './new-game-notification.ts';

@@ -7,7 +7,8 @@ import type { ShowSnackBar } from '../../ui/snack-bar.tsx';
 import { userNotificationsController } from './user-notifications-controller.ts';
 
 /** Said instead of the confirmation where topic messages never arrive (the hosted web build). */
-const ALERTS_NEED_APP = 'Alerts need the Zelk Android app: this browser cannot receive them.';
+export const ALERTS_NEED_APP =
+  'Alerts need the Zelk Android app: this browser cannot receive them.';
 
 /**
  * The team bell: toggles the team's new-match subscription, confirms a new one in a snack bar

@@ -247,6 +247,18 @@ describe('notification toggles', () => {
       expect(harness.memory.preferences.values.get('notifications')).toBeTruthy(),
     );
   });
+  it.each([
+    [true, false],
+    [false, true],
+  ])('where topic messages arrive: %s, says alerts need the Android app: %s', (arrive, says) => {
+    const harness = createHarness();
+    harness.memory.push.api.deliversTopics = arrive;
+    renderWithHarness(
+      <GameBottomsheetComponent game={match('not_started')} onClosed={vi.fn()} />,
+      harness,
+    );
+    expect(screen.queryByText(/Alerts need the Zelk Android app/) !== null).toBe(says);
+  });
 });
 
 describe('spoiler-free mode', () => {

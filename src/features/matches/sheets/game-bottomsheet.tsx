@@ -14,11 +14,16 @@ import { fireAndForget } from '../../../common/fire-and-forget.ts';
 import { useShareLink } from '../../../navigation/share-link.ts';
 import { Utils } from './stream-links.ts';
 import { revealScore, scoreHiddenProvider } from '../../spoilers/index.ts';
-import { userNotificationsController, userNotificationsProvider } from '../../alerts/index.ts';
+import {
+  ALERTS_NEED_APP,
+  userNotificationsController,
+  userNotificationsProvider,
+} from '../../alerts/index.ts';
 import type { Game } from '../../../models/game.ts';
 import { NotificationType, type Notification } from '../../../models/notification.ts';
 import { StreamItem } from '../../../models/stream-item.ts';
 import { Analytics, AnalyticsEventType } from '../../../platform/analytics-events.ts';
+import { services } from '../../../platform/services.ts';
 import { WkAnimations } from '../../../ui/wk-animations.ts';
 import { Animate } from '../../../ui/animate.tsx';
 import { useCalendarExport } from '../../calendar/index.ts';
@@ -224,6 +229,7 @@ function NotificationPanel({ game }: { game: Game }) {
       <h3 id="notifications-heading" className={styles.panelHeading}>
         Notifications &amp; Alerts
       </h3>
+      {!services().push.deliversTopics && <p className={styles.panelNote}>{ALERTS_NEED_APP}</p>}
       {game.status !== 'running' &&
         notificationToggle(
           'Game Starts',
