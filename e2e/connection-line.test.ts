@@ -32,7 +32,10 @@ test('offline, the live and today screens say so over the scores they had; back 
 
   await openTab(page, 'Live');
   await page.getByRole('button', { name: 'Open Astra' }).click();
-  await expect(page.getByRole('main', { name: 'Team Astra' }).getByText(OFFLINE)).toBeVisible();
+  // The team screen's code is loaded for the first time here, while offline.
+  await expect(page.getByRole('main', { name: 'Team Astra' }).getByText(OFFLINE)).toBeVisible({
+    timeout: 15_000,
+  });
   await untilStill(page);
   await page.screenshot({ path: `${SHOTS}/connection-offline-team.png` });
   await page.getByRole('button', { name: 'Back' }).click();
