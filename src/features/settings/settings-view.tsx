@@ -1,6 +1,5 @@
 import { Switch } from '@base-ui/react/switch';
 import {
-  faChevronLeft,
   faClockRotateLeft,
   faEyeSlash,
   faGamepad,
@@ -9,6 +8,7 @@ import {
 import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useState, type ReactNode } from 'react';
+import { BackButton } from '../../navigation/back-button.tsx';
 import { useNavigator } from '../../navigation/navigator-api.ts';
 import { fireAndForget } from '../../common/fire-and-forget.ts';
 import { authController } from '../account/index.ts';
@@ -143,14 +143,7 @@ export function SettingsView() {
   return (
     <main className={topBar.screen} aria-label="Settings">
       <header className={`${topBar.bar} ${styles.appBar}`}>
-        <button
-          type="button"
-          className={`${topBar.iconButton} ${styles.back}`}
-          aria-label="Back"
-          onClick={() => navigator.pop()}
-        >
-          <FontAwesomeIcon icon={faChevronLeft} />
-        </button>
+        <BackButton className={styles.back} />
         <h1 className={topBar.title}>Settings</h1>
       </header>
       <div className={styles.body}>

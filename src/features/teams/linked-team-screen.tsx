@@ -1,8 +1,7 @@
-import { faChevronLeft } from '@fortawesome/free-solid-svg-icons';
-import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import { useEffect, useState, type ReactNode } from 'react';
 import { errorText } from '../../common/error-text.ts';
 import { debugPrint } from '../../common/log.ts';
+import { BackButton } from '../../navigation/back-button.tsx';
 import { useNavigator } from '../../navigation/navigator-api.ts';
 import { LoadingView } from '../../ui/loading-view.tsx';
 import type { Team } from '../../models/team.ts';
@@ -48,18 +47,10 @@ export function LinkedTeamScreen({ teamId }: { teamId: number }) {
 }
 
 function LinkedTeamFrame({ children }: { children: ReactNode }) {
-  const navigator = useNavigator();
   return (
     <main className={topBar.screen} aria-label="Team">
       <header className={`${topBar.bar} ${styles.appBar}`}>
-        <button
-          type="button"
-          className={`${topBar.iconButton} ${styles.iconButton}`}
-          aria-label="Back"
-          onClick={() => navigator.pop()}
-        >
-          <FontAwesomeIcon icon={faChevronLeft} />
-        </button>
+        <BackButton className={styles.iconButton} />
       </header>
       {children}
     </main>

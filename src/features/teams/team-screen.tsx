@@ -3,17 +3,11 @@ import {
   faBell as faBellOutline,
   faHeart as faHeartOutline,
 } from '@fortawesome/free-regular-svg-icons';
-import {
-  faBell,
-  faCalendarPlus,
-  faChevronLeft,
-  faHeart,
-  faShareNodes,
-} from '@fortawesome/free-solid-svg-icons';
+import { faBell, faCalendarPlus, faHeart, faShareNodes } from '@fortawesome/free-solid-svg-icons';
 import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect } from 'react';
-import { useNavigator } from '../../navigation/navigator-api.ts';
+import { BackButton } from '../../navigation/back-button.tsx';
 import { useShareLink } from '../../navigation/share-link.ts';
 import { useAsyncValue } from '../../state/async-value.ts';
 import { Animate } from '../../ui/animate.tsx';
@@ -35,7 +29,6 @@ import topBar from '../../ui/top-bar.module.css';
 import styles from './team-screen.module.css';
 
 export function TeamScreen({ team }: { team: Team }) {
-  const navigator = useNavigator();
   const name = team.name ?? 'Unknown';
 
   useEffect(() => {
@@ -45,14 +38,7 @@ export function TeamScreen({ team }: { team: Team }) {
   return (
     <main className={topBar.screen} aria-label={`Team ${name}`}>
       <header className={`${topBar.bar} ${styles.appBar}`}>
-        <button
-          type="button"
-          className={`${topBar.iconButton} ${styles.iconButton}`}
-          aria-label="Back"
-          onClick={() => navigator.pop()}
-        >
-          <FontAwesomeIcon icon={faChevronLeft} />
-        </button>
+        <BackButton className={styles.iconButton} />
         <h1 className={`${topBar.title} ${styles.title}`}>
           <FitText>{name}</FitText>
         </h1>
