@@ -188,14 +188,19 @@ export async function skipToChoices(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Ready for take-off' })).toBeVisible();
 }
 
-export async function signInAnonymously(page: Page): Promise<void> {
-  await page.goto('/');
+/** A new user's way in: the introduction, then "Maybe later" and "Proceed". */
+export async function passIntroduction(page: Page): Promise<void> {
   await skipToChoices(page);
   await page.getByRole('button', { name: 'Maybe later' }).click();
   await page
     .getByRole('alertdialog', { name: 'No account?' })
     .getByRole('button', { name: 'Proceed' })
     .click();
+}
+
+export async function signInAnonymously(page: Page): Promise<void> {
+  await page.goto('/');
+  await passIntroduction(page);
   await expect(page.getByRole('main', { name: 'Live games' })).toBeVisible();
 }
 

@@ -8,23 +8,13 @@ import {
   seedTeams,
   SHOTS,
   signInAnonymously,
-  skipToChoices,
+  passIntroduction,
   untilStill,
   ZEPHYR,
 } from './app-helpers.ts';
 
 const LIVE_ID = 779101;
 const UPCOMING_ID = 990011;
-
-/** A new user's way in: the introduction, then "Maybe later" and "Proceed". */
-async function passIntroduction(page: Page): Promise<void> {
-  await skipToChoices(page);
-  await page.getByRole('button', { name: 'Maybe later' }).click();
-  await page
-    .getByRole('alertdialog', { name: 'No account?' })
-    .getByRole('button', { name: 'Proceed' })
-    .click();
-}
 
 /** A browser that has never seen the app, at `address`. */
 async function openInNewBrowser(browser: Browser, address: string): Promise<Page> {
