@@ -78,7 +78,13 @@ test('the match screens, the details sheet and the streams sheet', async ({ page
   await signInAnonymously(page);
   await expectAccessible(page, 'the live screen');
 
-  await page.getByRole('button', { name: 'Aurora Lynx vs Basalt Crows, details' }).click();
+  // The demo's live matches come first, and the list draws only the cards near the screen.
+  const axeCard = page.getByRole('button', { name: 'Aurora Lynx vs Basalt Crows, details' });
+  await page.mouse.move(180, 500);
+  await expect(async () => {
+    await page.mouse.wheel(0, 300);
+    await axeCard.click({ timeout: 1_000 });
+  }).toPass();
   const details = page.getByRole('dialog', { name: 'Match details' });
   await expect(details).toBeVisible();
   await expectAccessible(page, 'the details sheet');
