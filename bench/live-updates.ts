@@ -157,15 +157,16 @@ async function bareWrites(page: Page, count: number): Promise<void> {
   for (let n = 0; n < count; n += 1) {
     await page.evaluate(
       ({ text, marks }) => {
-        // The innermost span with the score: the text itself, not a box around it.
+        // The score's own text after the name, as React writes it: writing into a box around
+        // both would take the score's node out of the page, and React's next score with it.
         const score = [
-          ...document.querySelectorAll('article[data-game-id="900000"] span'),
-        ].findLast((span) => span.textContent?.startsWith('Home 0: '))!;
+          ...document.querySelectorAll('article[data-game-id="900000"] bdi'),
+        ].find((name) => name.textContent === 'Home 0')!.nextElementSibling!;
         performance.mark(marks.start);
         score.textContent = text;
         performance.mark(marks.changed);
       },
-      { text: `Home 0: ${9000 + n}`, marks: FRAME_MARKS },
+      { text: `: ${9000 + n}`, marks: FRAME_MARKS },
     );
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
     await pause(page);
