@@ -14,6 +14,11 @@ export class MemoryRealtimeDatabase {
     for (const l of this.listeners.get(path) ?? []) l.onNext(realtimeValueOf(value));
   }
 
+  /** Hands the listeners `value` as it is, as an adapter that keeps unchanged children does. */
+  emit(path: string, value: RealtimeValue): void {
+    for (const l of this.listeners.get(path) ?? []) l.onNext(value);
+  }
+
   emitError(path: string, error: unknown): void {
     for (const l of this.listeners.get(path) ?? []) l.onError(error);
   }

@@ -289,6 +289,35 @@ describe('gameLiveListProvider', () => {
     expect(live().data![0]).toBe(first);
   });
 
+  it('follows children handed over again as the same objects: changed, removed, added, bad', async () => {
+    const live = watchLive();
+    await settle();
+    const child = (key: string, value: unknown) => ({ key, value });
+    const a = child('a', matchMap(1));
+    const bad = child('b', 'not a match');
+    const c = child('c', matchMap(3));
+    const emit = (...children: { key: string; value: unknown }[]) =>
+      t.memory.realtime.emit('livegames', { exists: true, children });
+
+    emit(a, bad, c);
+    const [first, third] = live().data!;
+    expect(ids([first, third])).toEqual([1, 3]);
+    const changed = child('c', matchMap(3, { score: '1-0' }));
+    emit(a, bad, changed);
+    expect(live().data![0]).toBe(first);
+    expect(live().data![1].score).toBe('1-0');
+    emit(a, changed);
+    expect(live().data![0]).toBe(first);
+    const added = child('b', matchMap(2));
+    emit(a, added, changed);
+    expect(ids(live().data!)).toEqual([1, 2, 3]);
+    expect(live().data![0]).toBe(first);
+    // The same child in another place is still the same match.
+    emit(changed, a);
+    expect(live().data![1]).toBe(first);
+    expect(faultLines()).toEqual([expect.stringMatching(/^!{10}: /)]);
+  });
+
   it('keeps one subscription for the run and shows a subscription error', async () => {
     const stop = t.store.sub(asyncValueAtom(gameLiveListProvider), () => {});
     stop();

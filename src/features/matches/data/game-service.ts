@@ -218,20 +218,32 @@ interface KeptRecord {
  */
 class UnchangedRecords {
   private readonly kept = new Map<string, KeptRecord>();
+  /** The last event's entries and what each decoded to, place by place. */
+  private lastEntries: readonly object[] = [];
+  private lastGames: (Game | null)[] = [];
 
   /**
    * Decodes one event's matches (keys are unique). One that cannot be decoded is logged and
    * left out, as the HTTP feeds do with a bad element, so that it hides none of the others.
+   * An entry handed over again as the same object in the same place is taken as it was, without
+   * a look-up: a live event changes a few children of a long node.
    */
   decodeAll<S>(
     entries: readonly { key: string; value: S }[],
     decode: (raw: S, key: string) => Game,
   ): Game[] {
     const games: Game[] = [];
-    for (const { key, value: raw } of entries) {
-      const game = this.decodeOne(key, raw, decode);
+    const decoded: (Game | null)[] = new Array<Game | null>(entries.length);
+    const last = this.lastEntries;
+    for (let i = 0; i < entries.length; i += 1) {
+      const entry = entries[i];
+      const game =
+        entry === last[i] ? this.lastGames[i] : this.decodeOne(entry.key, entry.value, decode);
+      decoded[i] = game;
       if (game) games.push(game);
     }
+    this.lastEntries = entries;
+    this.lastGames = decoded;
     if (this.kept.size > entries.length) {
       const present = new Set(entries.map((entry) => entry.key));
       for (const key of this.kept.keys()) if (!present.has(key)) this.kept.delete(key);

@@ -20,6 +20,36 @@ type GameRow = Extract<MatchRow, { kind: 'game' }>;
 // The row of a match record lives as long as the record: an unchanged match keeps its row object.
 const rowsByGroup = new Map<string, WeakMap<Game, GameRow>>();
 
+/** Each group's last list and its rows: a live event changes a few places of a long list. */
+const lastByGroup = new Map<string, { games: readonly Game[]; rows: MatchRow[] }>();
+
+/**
+ * The last rows with the places whose record changed for one of the same match id, or null when
+ * matches came, went or moved (their keys then need working out again).
+ */
+function patchedRows(
+  group: string,
+  games: readonly Game[],
+  kept: WeakMap<Game, GameRow>,
+): MatchRow[] | null {
+  const last = lastByGroup.get(group);
+  if (!last || last.games.length !== games.length) return null;
+  let rows: MatchRow[] | null = null;
+  for (let i = 0; i < games.length; i += 1) {
+    const game = games[i];
+    const before = last.games[i];
+    if (game === before) continue;
+    if (game.id === null || game.id !== before.id) return null;
+    rows ??= last.rows.slice();
+    // The key of the place stays, a twin's suffix with it.
+    const key = last.rows[i].key;
+    const row: GameRow = { kind: 'game', key, game };
+    if (key === `${group}-${game.id}`) kept.set(game, row);
+    rows[i] = row;
+  }
+  return rows ?? last.rows;
+}
+
 /**
  * One card row per match; keyed on the match id so a card keeps its place across updates. A feed
  * that sends one id twice gets both rows, as it sent them, the later ones with keys of their own.
@@ -27,8 +57,13 @@ const rowsByGroup = new Map<string, WeakMap<Game, GameRow>>();
 export function gameRows(group: string, games: readonly Game[]): MatchRow[] {
   let kept = rowsByGroup.get(group);
   if (!kept) rowsByGroup.set(group, (kept = new WeakMap()));
+  const patched = patchedRows(group, games, kept);
+  if (patched) {
+    lastByGroup.set(group, { games, rows: patched });
+    return patched.slice();
+  }
   const seen = new Map<string, number>();
-  return games.map((game, index) => {
+  const rows = games.map((game, index): MatchRow => {
     if (game.id === null) return { kind: 'game', key: `${group}-#${index}`, game };
     let row = kept.get(game);
     if (!row) kept.set(game, (row = { kind: 'game', key: `${group}-${game.id}`, game }));
@@ -36,6 +71,8 @@ export function gameRows(group: string, games: readonly Game[]): MatchRow[] {
     seen.set(row.key, earlier + 1);
     return earlier === 0 ? row : { ...row, key: `${row.key}~${earlier}` };
   });
+  lastByGroup.set(group, { games, rows });
+  return rows.slice();
 }
 
 /**

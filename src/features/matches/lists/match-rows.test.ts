@@ -42,6 +42,26 @@ describe('match rows', () => {
     ]);
   });
 
+  it.each([
+    ['a twin changes', [live(5), live(5, 1), live(6)], ['live-5', 'live-5~1', 'live-6']],
+    [
+      'a match gives its place to another',
+      [live(5), live(7), live(6)],
+      ['live-5', 'live-7', 'live-6'],
+    ],
+    [
+      'a match loses its id',
+      [live(5), match('running', { id: null }), live(6)],
+      ['live-5', 'live-#1', 'live-6'],
+    ],
+  ])('key each place right when %s in a list of the same length', (_label, next, expected) => {
+    const twin = live(5);
+    liveRows([live(5), twin, live(6)]);
+    const rows = liveRows(next);
+    expect(keys(rows)).toEqual(['live-chip', ...expected]);
+    expect(rows.slice(1).map((row) => row.kind === 'game' && row.game)).toEqual(next);
+  });
+
   it('keep a record’s row when another list drew the same group in between', () => {
     const soon = match('not_started', { id: 7, startMs: Date.now() + 3_600_000 });
     const other = match('not_started', { id: 8, startMs: Date.now() + 7_200_000 });
