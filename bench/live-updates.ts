@@ -207,7 +207,7 @@ try {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await page.goto(backend.origin);
-  await signInAnonymously(page);
+  await signInAnonymously(page, { tap: true });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
   console.log(
     `Live updates: Pixel 7 profile, ${slowdown}x CPU slowdown, median of ${events} one-match` +

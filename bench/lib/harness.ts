@@ -153,11 +153,16 @@ export async function heapAfterCollection(cdp: CDPSession): Promise<number> {
   return (await cdp.send('Runtime.getHeapUsage')).usedSize;
 }
 
-/** Signs in as a new anonymous user from the login screen, up to the live screen. */
-export async function signInAnonymously(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Skip' }).click();
-  await page.getByRole('button', { name: 'Maybe later' }).click();
-  await page.getByRole('button', { name: 'Proceed' }).click();
+/**
+ * Signs in as a new anonymous user from the login screen, up to the live screen. With `tap` (a
+ * context with touch), by taps as on a phone: a click leaves a mouse pointer over the page, and
+ * Chromium then hit-tests it for hover after every layout, which a phone does not.
+ */
+export async function signInAnonymously(page: Page, { tap = false } = {}): Promise<void> {
+  for (const name of ['Skip', 'Maybe later', 'Proceed']) {
+    const button = page.getByRole('button', { name });
+    await (tap ? button.tap() : button.click());
+  }
   await page.getByRole('navigation', { name: 'Main' }).waitFor();
 }
 
