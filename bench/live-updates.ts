@@ -159,9 +159,9 @@ async function bareWrites(page: Page, count: number): Promise<void> {
       ({ text, marks }) => {
         // The score's own text after the name, as React writes it: writing into a box around
         // both would take the score's node out of the page, and React's next score with it.
-        const score = [
-          ...document.querySelectorAll('article[data-game-id="900000"] bdi'),
-        ].find((name) => name.textContent === 'Home 0')!.nextElementSibling!;
+        const score = [...document.querySelectorAll('article[data-game-id="900000"] bdi')].find(
+          (name) => name.textContent === 'Home 0',
+        )!.nextElementSibling!;
         performance.mark(marks.start);
         score.textContent = text;
         performance.mark(marks.changed);
