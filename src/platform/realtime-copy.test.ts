@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MemoryConnection } from './memory/memory-connection.ts';
 import { MemoryRealtimeDatabase } from './memory/memory-realtime-db.ts';
 import type { RealtimeValue } from './realtime-db.ts';
@@ -65,5 +65,28 @@ describe('keepLastValues', () => {
     closed.status.set('offline');
     await settle();
     expect(closed.values).toEqual([]);
+  });
+
+  it('keeps up with a node that never pauses, and keeps the newest value when the watch closes', async () => {
+    vi.useFakeTimers();
+    try {
+      const realtime = new MemoryRealtimeDatabase();
+      realtime.set('livegames', { a: { score: 0 } });
+      const live = watch(realtime);
+      await vi.advanceTimersByTimeAsync(0);
+      const copiedScore = () =>
+        (live.copy.docs('realtime').get('livegames')?.node as { a: { score: number } }).a.score;
+      expect(copiedScore()).toBe(0);
+      // A new score every 200 ms for 3 s: the copy may lag a second, never more.
+      for (let score = 1; score <= 15; score += 1) {
+        vi.advanceTimersByTime(200);
+        realtime.set('livegames', { a: { score } });
+      }
+      expect(copiedScore()).toBeGreaterThanOrEqual(10);
+      live.stop();
+      expect(copiedScore()).toBe(15);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

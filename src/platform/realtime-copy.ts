@@ -23,18 +23,25 @@ export function keepLastValues(
     onValue(path, onNext, onError) {
       let heard = false;
       let closed = false;
-      let copied = false;
+      // The newest value not yet in the copy, and the wait before the next write.
+      let unwritten: RealtimeValue | undefined;
       let writeTimer: ReturnType<typeof setTimeout> | undefined;
 
+      const writeUnwritten = () => {
+        if (unwritten === undefined) return false;
+        const node = nodeOf(unwritten);
+        unwritten = undefined;
+        copy.put(COPY_COLLECTION, [{ id: path, data: { node } }]).catch(() => {});
+        return true;
+      };
+      const writeThenWait = () => {
+        writeTimer = writeUnwritten() ? setTimeout(writeThenWait, COPY_WRITE_DELAY_MS) : undefined;
+      };
+      // The first value at once, so that even a short visit leaves one; then the newest at most
+      // once a second, however often the node changes (a busy node never pauses for a second).
       const keep = (value: RealtimeValue) => {
-        const write = () => {
-          copied = true;
-          copy.put(COPY_COLLECTION, [{ id: path, data: { node: nodeOf(value) } }]).catch(() => {});
-        };
-        clearTimeout(writeTimer);
-        // The first value at once, so that even a short visit leaves one.
-        if (!copied) write();
-        else writeTimer = setTimeout(write, COPY_WRITE_DELAY_MS);
+        unwritten = value;
+        if (writeTimer === undefined) writeThenWait();
       };
 
       let stopWaiting = () => {};
@@ -67,6 +74,8 @@ export function keepLastValues(
         closed = true;
         stopWaiting();
         stop();
+        clearTimeout(writeTimer);
+        writeUnwritten();
       };
     },
   };
