@@ -51,8 +51,11 @@ const FIRST_SCREEN_MODULES = [
   'src/features/account/login/login-screen.tsx',
 ];
 
-/** What a signed-in user's first screen needs besides those: the live screen. */
-const SIGNED_IN_SCREEN_MODULE = 'src/features/matches/views/live-games-view.tsx';
+/** What a signed-in user's first screen needs besides those: the home and its live screen. */
+const SIGNED_IN_SCREEN_MODULES = [
+  'src/app/signed-in-home.tsx',
+  'src/features/matches/views/live-games-view.tsx',
+];
 
 /**
  * Preload links in index.html for the chunks that start-up loads one after another, so they arrive
@@ -89,7 +92,7 @@ function preloadFirstScreen(): Plugin {
           return { scripts, styles };
         };
         const { scripts, styles } = closure(FIRST_SCREEN_MODULES);
-        const signedIn = closure([SIGNED_IN_SCREEN_MODULE], new Set(scripts), new Set(styles));
+        const signedIn = closure(SIGNED_IN_SCREEN_MODULES, new Set(scripts), new Set(styles));
         const only = (all: Set<string>, shared: Set<string>) =>
           [...all].filter((file) => !shared.has(file)).map((file) => `${base}${file}`);
         const link = (attrs: HtmlTagDescriptor['attrs']): HtmlTagDescriptor => ({

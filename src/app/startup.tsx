@@ -1,10 +1,7 @@
 import { createStore, Provider } from 'jotai';
 import { createRoot, type Root } from 'react-dom/client';
 import { debugPrint, debugPrintSensitive } from '../common/log.ts';
-import { readSpoilerFree, spoilerSafeBody } from '../features/spoilers/spoiler-free-controller.ts';
-import { pushHoldBackMs, readStreamDelay } from '../features/spoilers/stream-delay.ts';
 import type { Platform } from '../platform/platform.ts';
-import type { PushMessage } from '../platform/push.ts';
 import { installPlatform, services } from '../platform/services.ts';
 import { NotificationService } from '../features/alerts/notification-service.ts';
 import { dismissFirstPaint } from './first-paint.ts';
@@ -34,37 +31,6 @@ export function installCrashHook(target: Window): void {
   reportFatal = presentAndRecord;
   target.addEventListener('error', (event) => presentAndRecord(event.error ?? event.message));
   target.addEventListener('unhandledrejection', (event) => presentAndRecord(event.reason));
-}
-
-async function spoilerFreeOnDevice(): Promise<boolean> {
-  return services()
-    .preferences.open()
-    .then(readSpoilerFree)
-    .catch(() => false);
-}
-
-async function streamDelayOnDevice(): Promise<number> {
-  return services()
-    .preferences.open()
-    .then(readStreamDelay)
-    .catch(() => 0);
-}
-
-export async function handleForegroundMessage(message: PushMessage): Promise<void> {
-  debugPrint('Got a message whilst in the foreground!');
-  if (!message.notification) return;
-  // A score waits out the stream delay; held in memory only, so it is lost if the app closes.
-  const holdBack = pushHoldBackMs(message.topic, await streamDelayOnDevice());
-  if (holdBack > 0) await new Promise((resolve) => setTimeout(resolve, holdBack));
-  const title = message.notification.title ?? '';
-  const body = spoilerSafeBody(
-    message.topic,
-    message.notification.body ?? '',
-    await spoilerFreeOnDevice(),
-  );
-  await NotificationService.instance
-    .showNotifications(title, body)
-    .catch((error: unknown) => debugPrint(`Notification not shown: ${String(error)}`));
 }
 
 /** Hands a fresh state container with a freshly keyed `ZelkApp` to the UI. */
@@ -127,7 +93,12 @@ export async function main({ mount, loadPlatform }: StartupOptions): Promise<voi
   // 7. On-device notifications.
   void NotificationService.instance.init().catch(() => {});
   // 8. Foreground push messages, for the life of the process.
-  platform.push.onForegroundMessage((message) => void handleForegroundMessage(message));
+  platform.push.onForegroundMessage(
+    (message) =>
+      void import('./foreground-message.ts')
+        .then(({ handleForegroundMessage }) => handleForegroundMessage(message))
+        .catch((error: unknown) => debugPrint(`Message not handled: ${String(error)}`)),
+  );
   // 9. The root.
   wkRunApp();
 }

@@ -5,8 +5,10 @@ import {
   filteredTodayGames,
 } from '../features/matches/providers/filtered-games.ts';
 import { refreshTabList } from './tab-lists.ts';
+// The signed-in home, whose code the home tabs come with, names their lists.
+import './signed-in-home.tsx';
 
-describe('refreshTabList', () => {
+describe('refreshTabList, with the signed-in home loaded', () => {
   it.each([
     ['/livegames', 'live'],
     ['/today', 'today'],

@@ -1,0 +1,67 @@
+// A signed-in user's home: the live screen with what it restores first. Its own chunk, with the
+// match feeds and the stream delay, so that a new user's first chunk carries none of them; a
+// device with somebody signed in fetches it with the entry (index.html).
+import { useStore } from 'jotai';
+import { useEffect, useLayoutEffect } from 'react';
+import { invalidate } from '../state/invalidation.ts';
+import { whenIdle } from '../common/when-idle.ts';
+import { restoreSpoilerFree } from '../features/spoilers/spoiler-free-controller.ts';
+import { restoreStreamDelay } from '../features/spoilers/stream-delay.ts';
+import {
+  filteredLiveGames,
+  filteredTodayGames,
+} from '../features/matches/providers/filtered-games.ts';
+import { CURRENT_FILTER_KEY, restoreFilter } from '../features/matches/providers/game-filter.ts';
+import type { PreferenceStore } from '../platform/preferences.ts';
+import { openLinkTarget, takeLinkTarget } from './link-target.ts';
+import { useNavigator } from '../navigation/navigator-api.ts';
+import { LiveGamesView } from './first-screens.ts';
+import { preloadScreens } from './routes.tsx';
+import { setTabLists } from './tab-lists.ts';
+
+// Only a signed-in user has the home tabs, so the lists they refresh are named here.
+setTabLists({ '/livegames': filteredLiveGames, '/today': filteredTodayGames });
+
+export function SignedInHome({ preferences }: { preferences: PreferenceStore }) {
+  const store = useStore();
+  const navigator = useNavigator();
+
+  // Before the first frame of the lists, so no score shows for a moment in spoiler-free mode,
+  // and the live feed is held back from its first event.
+  useLayoutEffect(() => {
+    restoreSpoilerFree(store, preferences);
+    restoreStreamDelay(store, preferences);
+  }, [preferences, store]);
+
+  // The last chosen filter comes back; 0 (filtering off) leaves the current one alone.
+  useEffect(
+    () =>
+      preferences.watch(CURRENT_FILTER_KEY, (value) => {
+        if (typeof value === 'number' && Number.isInteger(value) && value !== 0)
+          restoreFilter(store, value);
+      }),
+    [preferences, store],
+  );
+
+  // A link the app was opened with: its screen comes over the live screen.
+  useEffect(() => {
+    let current = true;
+    void takeLinkTarget(() => current).then((target) => {
+      if (target) openLinkTarget(navigator, target);
+    });
+    return () => {
+      current = false;
+    };
+  }, [navigator]);
+
+  // The other screens' code, once the live screen is up and the page is idle.
+  useEffect(() => whenIdle(preloadScreens, 2000, 500), []);
+
+  // The lists shown next are computed afresh, without waiting for them.
+  useEffect(() => {
+    invalidate(store, filteredLiveGames);
+    invalidate(store, filteredTodayGames);
+  }, [store]);
+
+  return <LiveGamesView />;
+}
