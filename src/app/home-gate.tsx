@@ -1,3 +1,4 @@
+import { useStore } from 'jotai';
 import { useEffect, useLayoutEffect } from 'react';
 import { useAsyncValue } from '../state/async-value.ts';
 import { LoadingView } from '../ui/loading-view.tsx';
@@ -11,8 +12,9 @@ import { GateError } from './gate-error.tsx';
 import { lazyScreen } from './lazy-screen.ts';
 
 // The rest of a signed-in user's start, in a chunk of its own (see signed-in-home.tsx).
+const signedInHome = () => import('./signed-in-home.tsx');
 const SignedInHome = lazyScreen<{ preferences: PreferenceStore }>(() =>
-  import('./signed-in-home.tsx').then((m) => m.SignedInHome),
+  signedInHome().then((m) => m.SignedInHome),
 );
 
 /**
@@ -47,11 +49,24 @@ function FirstScreenShown({ signedIn }: { signedIn: boolean }) {
 }
 
 function SignedInGate({ uid }: { uid: string }) {
-  // The home's and the live screen's code come while the profile loads.
+  const store = useStore();
+  // The home's and the live screen's code come while the profile loads; the live node is asked
+  // for as soon as the profile is in, not once the live screen is drawn.
   useEffect(() => {
     SignedInHome.preload();
     LiveGamesView.preload();
-  }, []);
+    let stop: (() => void) | undefined;
+    let current = true;
+    void Promise.all([store.get(userDataFirebaseProvider(uid).atom), signedInHome()])
+      .then(([, home]) => {
+        if (current) stop = home.watchLiveNode(store);
+      })
+      .catch(() => {});
+    return () => {
+      current = false;
+      stop?.();
+    };
+  }, [store, uid]);
   const profile = useAsyncValue(userDataFirebaseProvider(uid));
   const preferences = useAsyncValue(userPreferences);
   const failure = profile.error ?? preferences.error;

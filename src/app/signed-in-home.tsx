@@ -1,7 +1,7 @@
 // A signed-in user's home: the live screen with what it restores first. Its own chunk, with the
 // match feeds and the stream delay, so that a new user's first chunk carries none of them; a
 // device with somebody signed in fetches it with the entry (index.html).
-import { useStore } from 'jotai';
+import { useStore, type Store } from 'jotai';
 import { useEffect, useLayoutEffect } from 'react';
 import { invalidate } from '../state/invalidation.ts';
 import { whenIdle } from '../common/when-idle.ts';
@@ -13,6 +13,8 @@ import {
 } from '../features/matches/providers/filtered-games.ts';
 import { CURRENT_FILTER_KEY, restoreFilter } from '../features/matches/providers/game-filter.ts';
 import type { PreferenceStore } from '../platform/preferences.ts';
+import type { Unsubscribe } from '../platform/common.ts';
+import { gameLiveListProvider } from '../features/matches/data/game-service.ts';
 import { openLinkTarget, takeLinkTarget } from './link-target.ts';
 import { useNavigator } from '../navigation/navigator-api.ts';
 import { LiveGamesView } from './first-screens.ts';
@@ -21,6 +23,14 @@ import { setTabLists } from './tab-lists.ts';
 
 // Only a signed-in user has the home tabs, so the lists they refresh are named here.
 setTabLists({ '/livegames': filteredLiveGames, '/today': filteredTodayGames });
+
+/**
+ * Opens the live node before the live screen's code has arrived: called once the profile is in,
+ * since the titles it hides filter the node's matches. The stream stays open once watched.
+ */
+export function watchLiveNode(store: Store): Unsubscribe {
+  return store.sub(gameLiveListProvider.atom, () => {});
+}
 
 export function SignedInHome({ preferences }: { preferences: PreferenceStore }) {
   const store = useStore();
