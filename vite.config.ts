@@ -5,7 +5,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
 import { firstPaint } from './scripts/first-paint-plugin.ts';
-import { preloadWhenSignedInScript } from './src/app/first-paint.ts';
+import { preloadFirstScreenScript } from './src/app/first-paint.ts';
 import { pwa } from './scripts/pwa-plugin.ts';
 
 type OutputChunk = Rollup.OutputChunk;
@@ -44,12 +44,17 @@ function precompressed(): Plugin {
   };
 }
 
-/** What a new user's first screen needs besides the entry: the adapters and the login screen. */
+/** What either first screen needs besides the entry: the adapters. */
 const FIRST_SCREEN_MODULES = [
   'src/platform/local/local-platform.ts',
   'src/platform/firebase/firebase-platform.ts',
-  'src/features/account/login/login-screen.tsx',
 ];
+
+/** What a new user's first screen needs besides those: the login screen. */
+const LOGIN_SCREEN_MODULE = 'src/features/account/login/login-screen.tsx';
+
+/** The font only the login screen draws with of the two index.html fetches ahead. */
+const LOGIN_ONLY_FONT = 'varela-latin-400-normal.woff2';
 
 /** What a signed-in user's first screen needs besides those: the home and its live screen. */
 const SIGNED_IN_SCREEN_MODULES = [
@@ -59,8 +64,9 @@ const SIGNED_IN_SCREEN_MODULES = [
 
 /**
  * Preload links in index.html for the chunks that start-up loads one after another, so they arrive
- * with the entry instead of a round trip after it each, and links to their style sheets; and for
- * a device with somebody signed in, a line of script that preloads the live screen's too.
+ * with the entry instead of a round trip after it each, and links to their style sheets; and a
+ * line of script that fetches ahead what only this device's first screen needs: the live
+ * screen's code and styles where somebody is signed in, else the login screen's code and font.
  */
 function preloadFirstScreen(): Plugin {
   let base = '/';
@@ -91,17 +97,27 @@ function preloadFirstScreen(): Plugin {
           }
           return { scripts, styles };
         };
-        const { scripts, styles } = closure(FIRST_SCREEN_MODULES);
-        const signedIn = closure(SIGNED_IN_SCREEN_MODULES, new Set(scripts), new Set(styles));
-        const only = (all: Set<string>, shared: Set<string>) =>
-          [...all].filter((file) => !shared.has(file)).map((file) => `${base}${file}`);
+        const common = closure(FIRST_SCREEN_MODULES);
+        const login = closure([LOGIN_SCREEN_MODULE], new Set(common.scripts));
+        const signedIn = closure(SIGNED_IN_SCREEN_MODULES, new Set(common.scripts));
+        // Code both first screens need is linked for every device; the login screen's style
+        // sheets too, for the login screen drawn ahead in the page (a signed-in device has most
+        // of them cached, and the live screen shares them).
+        const scripts = [...login.scripts].filter((file) => signedIn.scripts.has(file));
+        const styles = new Set([...common.styles, ...login.styles]);
+        const font = Object.values(bundle).find(
+          (o) => o.type === 'asset' && o.names.includes(LOGIN_ONLY_FONT),
+        );
+        if (!font) throw new Error(`${LOGIN_ONLY_FONT} is not in the build`);
+        const only = (all: Set<string>, linked: Set<string>) =>
+          [...all].filter((file) => !linked.has(file)).map((file) => `${base}${file}`);
         const link = (attrs: HtmlTagDescriptor['attrs']): HtmlTagDescriptor => ({
           tag: 'link',
           attrs,
           injectTo: 'head',
         });
         const tags = [
-          ...[...scripts].map((file) =>
+          ...scripts.map((file) =>
             link({ rel: 'modulepreload', crossorigin: true, href: `${base}${file}` }),
           ),
           ...[...styles].map((file) =>
@@ -112,11 +128,20 @@ function preloadFirstScreen(): Plugin {
         ];
         // Before the entry and the style sheets: a script after a style sheet waits for it.
         const entry = html.indexOf('<script type="module"');
-        const signedInPreload = `<script>${preloadWhenSignedInScript(
-          only(signedIn.scripts, scripts),
-          only(signedIn.styles, styles),
+        const linked = new Set(scripts);
+        const ahead = `<script>${preloadFirstScreenScript(
+          {
+            scripts: only(signedIn.scripts, linked),
+            styles: only(signedIn.styles, styles),
+            fonts: [],
+          },
+          {
+            scripts: only(login.scripts, linked),
+            styles: [],
+            fonts: [`${base}${font.fileName}`],
+          },
         )}</script>\n    `;
-        return { html: html.slice(0, entry) + signedInPreload + html.slice(entry), tags };
+        return { html: html.slice(0, entry) + ahead + html.slice(entry), tags };
       },
     },
   };

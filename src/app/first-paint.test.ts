@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { preloadWhenSignedInScript, SIGNED_IN_KEY } from './first-paint.ts';
+import { preloadFirstScreenScript, SIGNED_IN_KEY } from './first-paint.ts';
 
-const script = preloadWhenSignedInScript(
-  ['/assets/live.js', '/assets/list.js'],
-  ['/assets/list.css'],
+const script = preloadFirstScreenScript(
+  { scripts: ['/assets/live.js', '/assets/list.js'], styles: ['/assets/list.css'], fonts: [] },
+  { scripts: ['/assets/login.js'], styles: [], fonts: ['/assets/headline.woff2'] },
 );
 
 function runInPage(): void {
@@ -17,9 +17,15 @@ const links = () =>
     link.getAttribute('href'),
     link.getAttribute('as'),
     link.crossOrigin,
+    link.getAttribute('type'),
   ]);
 
-describe('preloadWhenSignedInScript', () => {
+const NEW_USER_LINKS = [
+  ['modulepreload', '/assets/login.js', null, '', null],
+  ['preload', '/assets/headline.woff2', 'font', '', 'font/woff2'],
+];
+
+describe('preloadFirstScreenScript', () => {
   afterEach(() => {
     localStorage.clear();
     document.head.replaceChildren();
@@ -29,18 +35,18 @@ describe('preloadWhenSignedInScript', () => {
     localStorage.setItem(SIGNED_IN_KEY, '1');
     runInPage();
     expect(links()).toEqual([
-      ['modulepreload', '/assets/live.js', null, ''],
-      ['modulepreload', '/assets/list.js', null, ''],
-      ['preload', '/assets/list.css', 'style', ''],
+      ['modulepreload', '/assets/live.js', null, '', null],
+      ['modulepreload', '/assets/list.js', null, '', null],
+      ['preload', '/assets/list.css', 'style', '', null],
     ]);
   });
 
-  it('fetches nothing for a new user', () => {
+  it("fetches the login screen's code and font ahead for a new user", () => {
     runInPage();
-    expect(links()).toEqual([]);
+    expect(links()).toEqual(NEW_USER_LINKS);
   });
 
-  it('fetches nothing, and throws nothing, where storage is refused', () => {
+  it('takes a device whose storage is refused for a new one, and throws nothing', () => {
     const storage = Object.getOwnPropertyDescriptor(window, 'localStorage')!;
     Object.defineProperty(window, 'localStorage', {
       configurable: true,
@@ -50,7 +56,7 @@ describe('preloadWhenSignedInScript', () => {
     });
     try {
       expect(runInPage).not.toThrow();
-      expect(links()).toEqual([]);
+      expect(links()).toEqual(NEW_USER_LINKS);
     } finally {
       Object.defineProperty(window, 'localStorage', storage);
     }

@@ -62,19 +62,39 @@ export const SHOW_FIRST_PAINT_SCRIPT =
   `try{if(!localStorage.getItem(${JSON.stringify(SIGNED_IN_KEY)}))` +
   `document.getElementById(${JSON.stringify(FIRST_PAINT_ID)}).hidden=false}catch(e){}`;
 
+/** Whether somebody was signed in on this device when the app last ran. */
+export function signedInOnDevice(): boolean {
+  try {
+    return localStorage.getItem(SIGNED_IN_KEY) !== null;
+  } catch {
+    return false;
+  }
+}
+
+/** Files the page fetches ahead, before any module has run. */
+export interface FilesAhead {
+  scripts: string[];
+  styles: string[];
+  fonts: string[];
+}
+
 /**
- * The page's script that, on a device with somebody signed in, fetches the live screen's code
- * and style sheets with the entry instead of after start-up has found out who is signed in.
+ * The page's script that fetches ahead what this device's first screen needs and the other one
+ * does not: on a device with somebody signed in the live screen's code and style sheets (with
+ * the entry, instead of once start-up has found out who is signed in); otherwise the login
+ * screen's code and the font only it draws with. Storage refused reads as a new user.
  */
-export function preloadWhenSignedInScript(scripts: string[], styles: string[]): string {
-  const links = [
+export function preloadFirstScreenScript(signedIn: FilesAhead, newUser: FilesAhead): string {
+  const links = ({ scripts, styles, fonts }: FilesAhead) => [
     ...scripts.map((href) => ['modulepreload', href]),
-    ...styles.map((href) => ['preload', href]),
+    ...styles.map((href) => ['style', href]),
+    ...fonts.map((href) => ['font', href]),
   ];
   return (
-    `try{if(localStorage.getItem(${JSON.stringify(SIGNED_IN_KEY)}))` +
-    `for(const[r,h]of${JSON.stringify(links)}){const l=document.createElement('link');` +
-    `l.rel=r;l.href=h;l.crossOrigin='';if(r==='preload')l.setAttribute('as','style');document.head.append(l)}}` +
-    `catch(e){}`
+    `{let s=null;try{s=localStorage.getItem(${JSON.stringify(SIGNED_IN_KEY)})}catch(e){}` +
+    `for(const[r,h]of s===null?${JSON.stringify(links(newUser))}:${JSON.stringify(links(signedIn))}){` +
+    `const l=document.createElement('link');l.href=h;l.crossOrigin='';` +
+    `if(r==='modulepreload')l.rel=r;else{l.rel='preload';l.setAttribute('as',r)}` +
+    `if(r==='font'){l.type='font/woff2';l.setAttribute('fetchpriority','low')}document.head.append(l)}}`
   );
 }

@@ -4,7 +4,7 @@ import { debugPrint, debugPrintSensitive } from '../common/log.ts';
 import type { Platform } from '../platform/platform.ts';
 import { installPlatform, services } from '../platform/services.ts';
 import { NotificationService } from '../features/alerts/notification-service.ts';
-import { dismissFirstPaint } from './first-paint.ts';
+import { dismissFirstPaint, signedInOnDevice } from './first-paint.ts';
 import { LoginScreen } from './first-screens.ts';
 import { setRootRestarter } from '../navigation/root-restart.ts';
 import { ZelkApp } from './zelk-app.tsx';
@@ -59,8 +59,9 @@ export async function main({ mount, loadPlatform }: StartupOptions): Promise<voi
   });
   setRootRestarter(wkRunApp);
 
-  // A new user's first screen; its code arrives while the backend connects.
-  LoginScreen.preload();
+  // A new user's first screen; its code arrives while the backend connects. A signed-in
+  // device's first screen is the live screen, whose code the page is fetching already.
+  if (!signedInOnDevice()) LoginScreen.preload();
 
   // 2. The backend client; the only step waited for.
   let platform: Platform;
