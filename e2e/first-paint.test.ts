@@ -11,6 +11,8 @@ test.beforeEach(async ({ request }) => {
 
 const SCRIPTS = '**/assets/*.js';
 const LIVE_SCREEN_CHUNK = /\/assets\/live-games-view-[\w-]+\.js$/;
+/** The login screen's code, its headline font and the titles' pictures of its first page. */
+const LOGIN_ONLY = /\/assets\/(login-screen-[\w-]+\.js|varela-latin-.*\.woff2|\w+_logo\.svg)$/;
 
 /** The paths of the page's requests from now on. */
 function requestedPaths(page: Page): string[] {
@@ -62,6 +64,8 @@ test('a signed-in user starting again never sees the login pages', async ({ page
   await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
   // Its code is asked for by the page itself, before any of the app's scripts has run.
   expect(requested.filter((path) => LIVE_SCREEN_CHUNK.test(path))).toHaveLength(1);
+  // Nor does it fetch what only the login pages show.
+  expect(requested.filter((path) => LOGIN_ONLY.test(path))).toEqual([]);
   await expect(page.locator('#zelk-first-paint')).toBeHidden();
 
   await page.reload();

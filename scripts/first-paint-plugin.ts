@@ -1,7 +1,7 @@
 // Build step: renders a new user's first screen (the login pages) into index.html, so that it is
 // drawn before any script has run; the page shows it only while nobody is signed in.
 import { createServer, type Plugin, type ResolvedConfig, type Rollup } from 'vite';
-import { SHOW_FIRST_PAINT_SCRIPT } from '../src/app/first-paint.ts';
+import { FIRST_PAINT_TEMPLATE_ID, SHOW_FIRST_PAINT_SCRIPT } from '../src/app/first-paint.ts';
 
 const MARKUP_MODULE = '/src/app/first-paint-markup.tsx';
 
@@ -53,7 +53,8 @@ export function firstPaint(): Plugin {
         checkClassesShipped(markup, bundle);
         return html.replace(
           '</body>',
-          `${markup}<script>${SHOW_FIRST_PAINT_SCRIPT}</script></body>`,
+          `<template id="${FIRST_PAINT_TEMPLATE_ID}">${markup}</template>` +
+            `<script>${SHOW_FIRST_PAINT_SCRIPT}</script></body>`,
         );
       },
     },

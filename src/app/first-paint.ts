@@ -55,12 +55,19 @@ export function rememberSignedIn(signedIn: boolean): void {
 }
 
 /**
- * The page's script that shows the drawn-ahead screen for a device with nobody signed in. Kept
- * here, beside the key it reads.
+ * The template index.html carries the drawn-ahead screen in: inert until taken out, so that a
+ * device with somebody signed in fetches none of its pictures.
+ */
+export const FIRST_PAINT_TEMPLATE_ID = 'zelk-first-paint-template';
+
+/**
+ * The page's script that puts the drawn-ahead screen into the page and shows it, for a device
+ * with nobody signed in. Kept here, beside the key it reads.
  */
 export const SHOW_FIRST_PAINT_SCRIPT =
-  `try{if(!localStorage.getItem(${JSON.stringify(SIGNED_IN_KEY)}))` +
-  `document.getElementById(${JSON.stringify(FIRST_PAINT_ID)}).hidden=false}catch(e){}`;
+  `try{if(!localStorage.getItem(${JSON.stringify(SIGNED_IN_KEY)})){` +
+  `const t=document.getElementById(${JSON.stringify(FIRST_PAINT_TEMPLATE_ID)});t.replaceWith(t.content);` +
+  `document.getElementById(${JSON.stringify(FIRST_PAINT_ID)}).hidden=false}}catch(e){}`;
 
 /** Whether somebody was signed in on this device when the app last ran. */
 export function signedInOnDevice(): boolean {
