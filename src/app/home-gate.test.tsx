@@ -19,7 +19,9 @@ import { HomeGate } from './home-gate.tsx';
 import { readLinkTargets } from './link-target.ts';
 import { LinkedMatchArguments, LinkedTeamArguments } from '../navigation/route-arguments.ts';
 import { streamDelayProvider } from '../features/spoilers/stream-delay.ts';
+import { gameLiveListProvider } from '../features/matches/data/game-service.ts';
 import { harnessForEachTest, renderWithHarness } from '../testing/render-harness.tsx';
+import { loadAhead } from '../testing/load-ahead.ts';
 
 vi.mock('../features/matches/views/live-games-view.tsx', () => ({
   LiveGamesView: () => <main aria-label="Live games" />,
@@ -27,6 +29,9 @@ vi.mock('../features/matches/views/live-games-view.tsx', () => ({
 vi.mock('../features/account/login/login-screen.tsx', () => ({
   LoginScreen: () => <main aria-label="Login" />,
 }));
+
+// The signed-in home's chunk, which the gate loads lazily.
+loadAhead(() => import('./signed-in-home.tsx'));
 
 const t = harnessForEachTest();
 
@@ -270,6 +275,20 @@ describe('HomeGate', () => {
     await renderGate();
     expect(t.store.get(live).data!.map((game) => game.id)).toEqual([1]);
     expect(t.store.get(today).data![0].map((game) => game.id)).toEqual([1]);
+  });
+
+  it("watches the live node once the profile is in, before the live screen asks, without the profile's hidden titles", async () => {
+    t.platform.memory.auth.user = USER;
+    t.platform.memory.documents.put('users', 'u1', { name: 'Ada', teams: [], excludedGames: [2] });
+    t.platform.memory.realtime.set('livegames', {
+      a: matchMap(1, { status: 'running' }),
+      b: matchMap(2, { status: 'running', game: 2 }),
+    });
+    // The live screen here draws no list: what watches the node is the gate.
+    await renderGate();
+    expect(t.platform.memory.realtime.listenerCount('livegames')).toBe(1);
+    const live = await t.store.get(gameLiveListProvider.atom);
+    expect(live.map((game) => game.id)).toEqual([1]);
   });
 
   it('follows later changes of the stored filter', async () => {
