@@ -13,13 +13,10 @@ import { fetchHttpClient } from '../fetch-http.ts';
 import { createLocalAnalytics, createLocalCrashCollector } from './local-analytics.ts';
 import { createLocalAuth } from './local-auth.ts';
 import { readStored, writeStored } from './browser-storage.ts';
-import { createLocalDocumentStore } from './local-document-store.ts';
 import { createLocalPreferences } from './local-preferences.ts';
 import { browserNotificationPermission, createLocalPush } from './local-push.ts';
-import { createLocalRealtimeDatabase } from './local-realtime-db.ts';
 import { createLocalSearch } from './local-search.ts';
-import { openOfflineCopy } from '../offline-copy.ts';
-import { keepLastValues } from '../realtime-copy.ts';
+import { deferredDataServices } from '../deferred-services.ts';
 
 /** The adapter set's name: it names the offline copy, and the bundle check finds the set by it. */
 const ADAPTER_SET = 'zelk-local-adapter';
@@ -42,7 +39,13 @@ export function createLocalPlatform(config: AppConfig): Platform {
   status.subscribe(() => {
     if (status.state() === 'offline') auth.unreachable();
   });
-  const offlineCopy = openOfflineCopy(`${ADAPTER_SET}-documents`);
+  const data = deferredDataServices(() =>
+    import('./local-data.ts').then((m) =>
+      m.createLocalData(connection, status, `${ADAPTER_SET}-documents`),
+    ),
+  );
+  // Somebody signed in reads the profile first thing: their data code comes with the platform.
+  if (auth.session() !== null) data.loadAhead();
 
   return {
     // Only a device that has never reached the backend waits for it (and is told when it cannot
@@ -55,8 +58,8 @@ export function createLocalPlatform(config: AppConfig): Platform {
     shell: { setLightSystemBars: async () => {}, onBackButton: () => () => {} },
     auth: auth.auth,
     googleSignIn: auth.googleSignIn,
-    documents: createLocalDocumentStore(connection, offlineCopy),
-    realtime: keepLastValues(createLocalRealtimeDatabase(connection), offlineCopy, status),
+    documents: data.documents,
+    realtime: data.realtime,
     connection: status,
     push: push.push,
     permission: browserNotificationPermission,
