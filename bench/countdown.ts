@@ -18,7 +18,7 @@
 // BENCH_TRACED_TICKS (default 10).
 import type { Browser } from '@playwright/test';
 import { devices } from '@playwright/test';
-import { FRAME_MARKS, reportFrames, traceFrames, type Frame } from './lib/frame-trace.ts';
+import { FRAME_MARKS, mainThreadWork, recordTrace, type TraceEvent } from './lib/frame-trace.ts';
 import {
   admin,
   benchMatch,
@@ -31,7 +31,7 @@ import {
 
 const slowdown = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
 const seconds = Number(process.env.BENCH_SECONDS ?? 60);
-const tracedTicks = Number(process.env.BENCH_TRACED_TICKS ?? 10);
+const tracedSeconds = Number(process.env.BENCH_TRACED_TICKS ?? 10);
 const MATCHES = 100;
 const BAR_SCRIPT_MS = 2;
 const BAR_MAIN_THREAD_MS = 4;
@@ -78,8 +78,58 @@ interface Measured {
   scriptMs: number;
   /** Main-thread time (script, style, layout, paint) per second, in ms. */
   taskMs: number;
-  /** Traced ticks, each to the end of its frame (none without countdowns). */
-  frames: Frame[];
+  /** The traced ticks (none without countdowns). */
+  traced?: TracedTicks;
+}
+
+interface TracedTicks {
+  ticks: number;
+  /** Frames the main thread committed in the traced time. */
+  commits: number;
+  /** The main thread's work per tick, by kind, in ms. */
+  work: Record<string, number>;
+  /** The renderer's compositor thread: its busy time and the frames it drew, per tick. */
+  compositorMs: number;
+  compositorDraws: number;
+}
+
+/** The renderer's compositor thread: the thread named so in the process of the page's marks. */
+function compositorThread(events: TraceEvent[]): TraceEvent[] {
+  const mark = events.find((e) => e.name === FRAME_MARKS.start);
+  const thread = events.find(
+    (e) =>
+      e.ph === 'M' &&
+      e.name === 'thread_name' &&
+      e.pid === mark?.pid &&
+      e.args?.name === 'Compositor',
+  );
+  return events.filter((e) => thread && e.pid === thread.pid && e.tid === thread.tid);
+}
+
+/**
+ * The main thread's work from the first traced tick to the last, per tick, whether or not a tick
+ * led to a frame: a tick whose change the compositor draws leaves the main thread no frame to do.
+ */
+function tracedTicks(events: TraceEvent[]): TracedTicks {
+  const starts = events.filter((e) => e.name === FRAME_MARKS.start).map((e) => e.ts);
+  if (starts.length < 2) throw new Error('The trace holds fewer than two ticks');
+  const [from, to] = [starts[0], starts[starts.length - 1]];
+  const ticks = starts.length - 1;
+  const { work, commits } = mainThreadWork(events, from, to);
+  const compositor = compositorThread(events).filter(
+    (e) => e.ph === 'X' && e.ts >= from && e.ts < to,
+  );
+  const busy = compositor
+    .filter((e) => e.name === 'RunTask')
+    .reduce((sum, e) => sum + (e.dur ?? 0), 0);
+  const draws = compositor.filter((e) => e.name === 'ProxyImpl::ScheduledActionDraw').length;
+  return {
+    ticks,
+    commits,
+    work: Object.fromEntries(Object.entries(work).map(([kind, ms]) => [kind, ms / ticks])),
+    compositorMs: busy / 1000 / ticks,
+    compositorDraws: draws / ticks,
+  };
 }
 
 async function measure(
@@ -118,16 +168,18 @@ async function measure(
   const after = await metrics();
   // Without countdowns the ticker does not run: per second of wall time then.
   const count = timers > 0 ? (await ticks()) - ticksBefore : (after.at - before.at) / 1000;
-  const frames =
+  const traced =
     timers > 0
-      ? await traceFrames(browser, page, () => page.waitForTimeout(tracedTicks * 1000))
-      : [];
+      ? tracedTicks(
+          await recordTrace(browser, page, () => page.waitForTimeout(tracedSeconds * 1000), ['cc']),
+        )
+      : undefined;
   await context.close();
   return {
     timers,
     scriptMs: ((after.script - before.script) * 1000) / count,
     taskMs: ((after.task - before.task) * 1000) / count,
-    frames,
+    traced,
   };
 }
 
@@ -198,7 +250,19 @@ try {
       c.mainThreadBar ? `< ${BAR_MAIN_THREAD_MS} ms` : undefined,
       mainThreadPerTick < BAR_MAIN_THREAD_MS,
     );
-    reportFrames('  traced tick to end of its frame', ticking.frames, "the ticker's callback");
+    const traced = ticking.traced!;
+    report(
+      '  traced ticks, main-thread frames',
+      `${traced.ticks} ticks, ${traced.commits} frames committed`,
+    );
+    const kinds = Object.entries(traced.work).filter(([kind]) => kind !== 'idle');
+    console.log(
+      `    main thread per tick, ms: ${kinds.map(([kind, ms]) => `${kind} ${ms.toFixed(2)}`).join(', ')}`,
+    );
+    console.log(
+      `    compositor thread per tick: ${traced.compositorMs.toFixed(1)} ms busy, ` +
+        `${traced.compositorDraws.toFixed(1)} frames drawn`,
+    );
   }
 } catch (error) {
   console.error(error);

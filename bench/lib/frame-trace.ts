@@ -60,13 +60,14 @@ const KIND_OF_EVENT: Record<string, WorkKind> = {
   HitTest: 'hit test',
 };
 
-interface TraceEvent {
+export interface TraceEvent {
   name: string;
   ph: string;
   ts: number;
   dur?: number;
   pid: number;
   tid: number;
+  args?: { name?: string };
 }
 
 export interface Frame {
@@ -151,22 +152,55 @@ function framesAfterMarks(events: TraceEvent[]): Frame[] {
   return frames;
 }
 
-/** Runs `act` with the page traced; the frames its marks delimit. */
-export async function traceFrames(
+/** Runs `act` with the page traced, with `extraCategories` besides the frame's; the events. */
+export async function recordTrace(
   browser: Browser,
   page: Page,
   act: () => Promise<void>,
-): Promise<Frame[]> {
-  await browser.startTracing(page, { categories: FRAME_TRACE_CATEGORIES });
+  extraCategories: readonly string[] = [],
+): Promise<TraceEvent[]> {
+  await browser.startTracing(page, { categories: [...FRAME_TRACE_CATEGORIES, ...extraCategories] });
   let trace: Buffer;
   try {
     await act();
   } finally {
     trace = await browser.stopTracing();
   }
-  const frames = framesAfterMarks(traceEvents(trace));
+  return traceEvents(trace);
+}
+
+/** Runs `act` with the page traced; the frames its marks delimit. */
+export async function traceFrames(
+  browser: Browser,
+  page: Page,
+  act: () => Promise<void>,
+): Promise<Frame[]> {
+  const frames = framesAfterMarks(await recordTrace(browser, page, act));
   if (frames.length === 0) throw new Error("The trace holds no frame after the page's marks");
   return frames;
+}
+
+/**
+ * The work of the thread the page's marks are on (the main thread) over [from, to] (trace time,
+ * µs), per kind in ms, and how many frames it committed in that time.
+ */
+export function mainThreadWork(
+  events: TraceEvent[],
+  from: number,
+  to: number,
+): { work: Record<WorkKind, number>; commits: number } {
+  const mark = events.find((e) => e.name === FRAME_MARKS.start);
+  if (!mark) throw new Error("The trace holds none of the page's marks");
+  const work = events.filter(
+    (e) =>
+      e.pid === mark.pid &&
+      e.tid === mark.tid &&
+      e.ph === 'X' &&
+      e.dur !== undefined &&
+      e.name in KIND_OF_EVENT,
+  );
+  const commits = work.filter((e) => e.name === 'Commit' && e.ts >= from && e.ts < to).length;
+  return { work: workByKind(work, from, to), commits };
 }
 
 /** Each figure's median over `frames` (so the parts need not add up to the total). */
