@@ -21,26 +21,39 @@ function Counted({ startMs }: { startMs: number }) {
   );
 }
 
+// jsdom runs no animations: the columns' animations are recorded while they run.
+let running: { element: Element; timing: KeyframeEffectOptions }[] = [];
+
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW });
   renders = 0;
+  running = [];
+  Element.prototype.animate = function (this: Element, _keyframes, options) {
+    const entry = { element: this, timing: options as KeyframeEffectOptions };
+    running.push(entry);
+    const cancel = () => void (running = running.filter((other) => other !== entry));
+    return { cancel } as Animation;
+  };
 });
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  Reflect.deleteProperty(Element.prototype, 'animate');
+});
 
 const tick = (seconds: number) => act(() => vi.advanceTimersByTime(seconds * 1000));
 
 describe('useRemainingTime with countdownIndicator', () => {
   it('keeps the figures current every second, redrawing only when a part comes or goes', () => {
     render(<Counted startMs={NOW + 62_000} />);
-    expect(screen.getByRole('timer')).toHaveTextContent('1m 2s');
+    expect(screen.getByRole('timer')).toHaveAccessibleName('1m 2s');
     const drawn = renders;
     tick(1);
-    expect(screen.getByRole('timer')).toHaveTextContent('1m 1s');
+    expect(screen.getByRole('timer')).toHaveAccessibleName('1m 1s');
     tick(1);
-    expect(screen.getByRole('timer')).toHaveTextContent('1m 0s');
+    expect(screen.getByRole('timer')).toHaveAccessibleName('1m 0s');
     expect(renders).toBe(drawn);
     tick(1);
-    expect(screen.getByRole('timer')).toHaveTextContent('59s');
+    expect(screen.getByRole('timer')).toHaveAccessibleName('59s');
     expect(renders).toBe(drawn + 1);
     tick(59);
     expect(screen.getByText('started')).toBeInTheDocument();
@@ -49,10 +62,10 @@ describe('useRemainingTime with countdownIndicator', () => {
 
   it('a countdown of hours changes its minutes without a redraw', () => {
     render(<Counted startMs={NOW + 2 * 3_600_000 + 30_000} />);
-    expect(screen.getByRole('timer')).toHaveTextContent('2h 0m');
+    expect(screen.getByRole('timer')).toHaveAccessibleName('2h 0m');
     const drawn = renders;
     tick(3 * 60);
-    expect(screen.getByRole('timer')).toHaveTextContent('1h 57m');
+    expect(screen.getByRole('timer')).toHaveAccessibleName('1h 57m');
     expect(renders).toBe(drawn);
   });
 
@@ -60,8 +73,46 @@ describe('useRemainingTime with countdownIndicator', () => {
     const { rerender } = render(<Counted startMs={NOW + 50 * 60_000} />);
     tick(10);
     rerender(<Counted startMs={NOW + 50 * 60_000} />);
-    expect(screen.getByRole('timer')).toHaveTextContent('49m 50s');
+    expect(screen.getByRole('timer')).toHaveAccessibleName('49m 50s');
     tick(1);
-    expect(screen.getByRole('timer')).toHaveTextContent('49m 49s');
+    expect(screen.getByRole('timer')).toHaveAccessibleName('49m 49s');
+  });
+
+  /** The columns' animations running, each as its lines and the delay that phases it. */
+  function animated() {
+    return running.map(({ element, timing }) => ({
+      lines: [...element.children].map((line) => line.textContent),
+      delay: timing.delay,
+    }));
+  }
+
+  it('draws the seconds in columns phased to the clock; a tick writes only the timer text', () => {
+    render(<Counted startMs={NOW + 72_500} />);
+    expect(screen.getByRole('timer')).toHaveAccessibleName('1m 12s');
+    const drawn = animated();
+    expect(drawn).toEqual([
+      { lines: ['1m ', ''], delay: -47_499 },
+      { lines: ['5', '4', '3', '2', '1', ''], delay: -47_499 },
+      { lines: ['9', '8', '7', '6', '5', '4', '3', '2', '1', '0'], delay: -7_499 },
+      // The minutes' shifter, holding the minutes column.
+      { lines: ['1m '], delay: -47_499 },
+    ]);
+    const ticks = renders;
+    tick(3);
+    expect(screen.getByRole('timer')).toHaveAccessibleName('1m 9s');
+    expect(animated()).toEqual(drawn);
+    expect(renders).toBe(ticks);
+  });
+
+  it('a new shape, or the page shown again, starts the columns afresh from the clock', () => {
+    render(<Counted startMs={NOW + 60_500} />);
+    tick(1);
+    expect(screen.getByRole('timer')).toHaveAccessibleName('59s');
+    expect(animated().map((column) => column.delay)).toEqual([-499, -499]);
+    // Hidden for 20 s, no tick ran; shown again, the figures and the phases are the clock's.
+    vi.setSystemTime(NOW + 21_000);
+    act(() => document.dispatchEvent(new Event('visibilitychange')));
+    expect(screen.getByRole('timer')).toHaveAccessibleName('39s');
+    expect(animated().map((column) => column.delay)).toEqual([-20_499, -499]);
   });
 });

@@ -32,6 +32,8 @@ export function secondTickerListenerCount(): number {
 
 /** A countdown that keeps its figures current between redraws. */
 export interface LiveRemainingTime extends RemainingTime {
+  /** The time left when these figures were taken, in ms: where the drawn seconds start. */
+  msLeft: number;
   /**
    * Calls `draw` with the current figures at every tick while the countdown keeps its shape
    * (the same parts shown); returns the stop.
@@ -60,13 +62,14 @@ export function useRemainingTime(startMs: number | null): LiveRemainingTime | nu
   const [now, setNow] = useState(Date.now);
   const [drawers] = useState(() => new Set<(time: RemainingTime) => void>());
   const remaining = useMemo(() => {
-    const time = startMs === null ? null : remainingTime(startMs, now);
+    if (startMs === null) return null;
+    const time = remainingTime(startMs, now);
     if (time === null) return null;
     const follow = (draw: (time: RemainingTime) => void) => {
       drawers.add(draw);
       return () => void drawers.delete(draw);
     };
-    return { ...time, follow };
+    return { ...time, msLeft: startMs - now, follow };
   }, [startMs, now, drawers]);
   const shape = remaining === null ? null : shapeOf(remaining);
   useEffect(() => {
@@ -77,5 +80,14 @@ export function useRemainingTime(startMs: number | null): LiveRemainingTime | nu
       else for (const draw of drawers) draw(next);
     });
   }, [startMs, shape, drawers]);
+  // Back on screen, a new drawing: the timers and the compositor's clock may have stood still.
+  useEffect(() => {
+    if (startMs === null) return undefined;
+    const redraw = () => {
+      if (document.visibilityState === 'visible') setNow(Date.now());
+    };
+    document.addEventListener('visibilitychange', redraw);
+    return () => document.removeEventListener('visibilitychange', redraw);
+  }, [startMs]);
   return remaining;
 }

@@ -89,14 +89,14 @@ describe('GameDisplayComponent', () => {
     expect(badgeFill('BO3')).toBe('var(--color-badge-grey)');
     expect(teamText('Alpha')).toHaveTextContent(/^Alpha$/);
     expect(teamText('Alpha')).not.toHaveClass('standsOut');
-    expect(screen.getByRole('timer')).toHaveTextContent('1d 2h 5m');
+    expect(screen.getByRole('timer')).toHaveAccessibleName('1d 2h 5m');
   });
 
   it('counts down every second and says "Starting soon" once the start has passed', () => {
     renderCard(match('not_started', { startMs: NOW + 61_000 }));
-    expect(screen.getByRole('timer')).toHaveTextContent('1m 1s');
+    expect(screen.getByRole('timer')).toHaveAccessibleName('1m 1s');
     act(() => vi.advanceTimersByTime(2_000));
-    expect(screen.getByRole('timer')).toHaveTextContent('59s');
+    expect(screen.getByRole('timer')).toHaveAccessibleName('59s');
     act(() => vi.advanceTimersByTime(59_000));
     expect(screen.queryByRole('timer')).toBeNull();
     expect(screen.getByText('Starting soon')).toBeInTheDocument();
@@ -110,7 +110,7 @@ describe('GameDisplayComponent', () => {
     ['45 minutes', '45m 3s', 45 * MIN + 3_000],
   ])('a countdown of %s reads "%s"', (_name, text, ahead) => {
     renderCard(match('not_started', { startMs: NOW + ahead }));
-    expect(screen.getByRole('timer')).toHaveTextContent(text);
+    expect(screen.getByRole('timer')).toHaveAccessibleName(text);
   });
 
   it('a running match: LIVE on red, names with scores, no countdown, the stream mark in the accent colour', () => {

@@ -52,7 +52,7 @@ describe('GameBottomsheetComponent by status', () => {
     const time = screen.getByText(format(new Date(start), 'HH:mm'));
     expect(time.parentElement!.style.backgroundColor).toBe('var(--color-badge-blue)');
     expect(screen.getByText('BO3')).toBeInTheDocument();
-    expect(screen.getByRole('timer')).toHaveTextContent('2h 0m');
+    expect(screen.getByRole('timer')).toHaveAccessibleName('2h 0m');
     expect(toggleTitles()).toEqual(['Game Starts', 'Final Score', 'Round Score']);
     expect(screen.getByRole('button', { name: 'Watch' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Close' })).toBeInTheDocument();
@@ -60,7 +60,7 @@ describe('GameBottomsheetComponent by status', () => {
 
   it('the countdown disappears when the start is reached', () => {
     renderSheet(match('not_started', { startMs: NOW + 3_000 }));
-    expect(screen.getByRole('timer')).toHaveTextContent('3s');
+    expect(screen.getByRole('timer')).toHaveAccessibleName('3s');
     act(() => vi.advanceTimersByTime(3_000));
     expect(screen.queryByRole('timer')).toBeNull();
   });
