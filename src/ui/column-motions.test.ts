@@ -15,7 +15,7 @@ function shown(lines: readonly string[], { timing }: Motion, elapsedMs: number):
   const step = Number(timing.duration) / lines.length;
   expect(timing.easing).toBe(`steps(${lines.length}, end)`);
   const index = Math.floor((elapsedMs - timing.delay!) / step);
-  return lines[timing.iterations === Infinity ? index % lines.length : index];
+  return lines[index % lines.length];
 }
 
 /** Whether the minutes are moved on past the blank tens `elapsedMs` after the drawing. */

@@ -34,28 +34,32 @@ function into(msLeft: number, cycleMs: number): number {
   return cycleMs - 1 - (((msLeft % cycleMs) + cycleMs) % cycleMs);
 }
 
-/** Steps through `lines` lines, one each `stepMs`, from `phaseMs` into the first. */
-function stepping(lines: number, stepMs: number, phaseMs: number, iterations: number): Motion {
+/**
+ * Steps round `lines` lines, one each `stepMs`, from `phaseMs` into the first. Round and round,
+ * the minutes too: they come round again only as the countdown ends, and an endless animation
+ * is what the page's other endless ones are (a screen at rest, for its tests' screenshots).
+ */
+function stepping(lines: number, stepMs: number, phaseMs: number): Motion {
   return {
     keyframes: [{ transform: 'translateY(0)' }, { transform: 'translateY(-100%)' }],
     timing: {
       duration: lines * stepMs,
       easing: `steps(${lines}, end)`,
-      iterations,
+      iterations: Infinity,
       delay: -phaseMs,
     },
   };
 }
 
 /**
- * The columns' motions with `msLeft` to go and `minutes` lines of minutes: units and tens round
- * and round, minutes once down; and the minutes moved one digit on, over the tens, for the last
+ * The columns' motions with `msLeft` to go and `minutes` lines of minutes: units, tens and
+ * minutes stepping down; and the minutes moved one digit on, over the tens, for the last
  * ten seconds of each minute.
  */
 export function columnMotions(msLeft: number, minutes: number) {
   const intoMinute = into(msLeft, MINUTE);
   return {
-    minutes: stepping(minutes, MINUTE, intoMinute, 1),
+    minutes: stepping(minutes, MINUTE, intoMinute),
     shift: {
       keyframes: [
         { transform: 'none', offset: 0 },
@@ -64,7 +68,7 @@ export function columnMotions(msLeft: number, minutes: number) {
       ],
       timing: { duration: MINUTE, iterations: Infinity, delay: -intoMinute },
     },
-    tens: stepping(TENS_LINES.length, 10 * SECOND, intoMinute, Infinity),
-    units: stepping(UNITS_LINES.length, SECOND, into(msLeft, 10 * SECOND), Infinity),
+    tens: stepping(TENS_LINES.length, 10 * SECOND, intoMinute),
+    units: stepping(UNITS_LINES.length, SECOND, into(msLeft, 10 * SECOND)),
   } satisfies Record<string, Motion>;
 }
