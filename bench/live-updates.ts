@@ -111,47 +111,56 @@ interface Update {
 // A pause between events, as between real ones, so that each starts from a quiet page.
 const pause = (page: Page) => page.waitForTimeout(50);
 
-/** Sends `change` and measures, in the page, until the first card reads `text`. */
+/** Takes each update's figures from the page, which reports them through `REPORT_BINDING`. */
+const REPORT_BINDING = '__benchReport';
+let takeReport: (update: Update) => void = () => {};
+
+/**
+ * Sends `change` and measures, in the page, until the first card reads `text`. Nothing is asked
+ * of the page from the change until its frame is done: the page reports through a binding, in a
+ * task after the frame, so no DevTools message (which a phone does not get) falls into the frame.
+ */
 async function timeUntilCardReads(
   page: Page,
   text: string,
   change: () => Promise<unknown>,
 ): Promise<Update> {
+  const reported = new Promise<Update>((resolve) => (takeReport = resolve));
   // The observer is in place before the change is sent, so a fast update cannot slip past it.
   await page.evaluate(
-    ({ wanted, marks }) => {
+    ({ wanted, marks, binding }) => {
       const w = window as unknown as Record<string, unknown>;
       const rendersBefore = w.__benchCardRenders as number;
       const card = () => document.querySelector('article[data-game-id="900000"]');
-      w.__benchUpdate = new Promise<Update>((resolve) => {
-        const observer = new MutationObserver(() => {
-          if (!card()?.textContent?.includes(wanted)) return;
-          const updated = performance.mark(marks.changed).startTime;
-          observer.disconnect();
-          // Let React finish the commit's other work before reading the count.
-          requestAnimationFrame(() =>
-            resolve({
+      const observer = new MutationObserver(() => {
+        if (!card()?.textContent?.includes(wanted)) return;
+        const updated = performance.mark(marks.changed).startTime;
+        observer.disconnect();
+        // React has committed (and counted) by now; the report waits for the frame.
+        requestAnimationFrame(() =>
+          setTimeout(() =>
+            (w[binding] as (update: Update) => void)({
               ms: updated - (w.__benchLastMessageAt as number),
               renders: (w.__benchCardRenders as number) - rendersBefore,
             }),
-          );
-        });
-        observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+          ),
+        );
       });
+      observer.observe(document.body, { subtree: true, childList: true, characterData: true });
     },
-    { wanted: text, marks: FRAME_MARKS },
+    { wanted: text, marks: FRAME_MARKS, binding: REPORT_BINDING },
   );
   await change();
-  const update = await page.evaluate(
-    () => (window as unknown as { __benchUpdate: Promise<Update> }).__benchUpdate,
-  );
+  const update = await reported;
   await pause(page);
   return update;
 }
 
 /**
  * `count` bare writes of the first card's score text, each in a task of its own with the marks
- * around it: what a frame costs on this page when no script of the app runs.
+ * around it: what a frame costs on this page when no script of the app runs. Nothing else is
+ * asked of the page until its frame is done (the pause is long enough for one), so no DevTools
+ * message falls into the frame.
  */
 async function bareWrites(page: Page, count: number): Promise<void> {
   for (let n = 0; n < count; n += 1) {
@@ -168,7 +177,6 @@ async function bareWrites(page: Page, count: number): Promise<void> {
       },
       { text: `: ${9000 + n}`, marks: FRAME_MARKS },
     );
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
     await pause(page);
   }
 }
@@ -205,6 +213,7 @@ try {
   const context = await browser.newContext({ ...devices['Pixel 7'] });
   await context.addInitScript(instrument, FRAME_MARKS);
   const page = await context.newPage();
+  await page.exposeFunction(REPORT_BINDING, (update: Update) => takeReport(update));
   const cdp = await context.newCDPSession(page);
   await page.goto(backend.origin);
   await signInAnonymously(page, { tap: true });
