@@ -22,12 +22,18 @@ import { streamDelayProvider } from '../features/spoilers/stream-delay.ts';
 import { gameLiveListProvider } from '../features/matches/data/game-service.ts';
 import { harnessForEachTest, renderWithHarness } from '../testing/render-harness.tsx';
 import { loadAhead } from '../testing/load-ahead.ts';
+import { realtimeValueOf } from '../platform/realtime-db.ts';
+import { preloadScreens } from './routes.tsx';
 
 vi.mock('../features/matches/views/live-games-view.tsx', () => ({
   LiveGamesView: () => <main aria-label="Live games" />,
 }));
 vi.mock('../features/account/login/login-screen.tsx', () => ({
   LoginScreen: () => <main aria-label="Login" />,
+}));
+vi.mock('./routes.tsx', async (original) => ({
+  ...(await original<typeof import('./routes.tsx')>()),
+  preloadScreens: vi.fn(),
 }));
 
 // The signed-in home's chunk, which the gate loads lazily.
@@ -289,6 +295,40 @@ describe('HomeGate', () => {
     expect(t.platform.memory.realtime.listenerCount('livegames')).toBe(1);
     const live = await t.store.get(gameLiveListProvider.atom);
     expect(live.map((game) => game.id)).toEqual([1]);
+  });
+
+  describe("the other screens' code", () => {
+    let deliverLiveNode: (() => void) | undefined;
+    beforeEach(() => {
+      vi.useFakeTimers();
+      vi.mocked(preloadScreens).mockClear();
+      t.platform.memory.auth.user = USER;
+      // The live node answers only when the test says so.
+      t.platform.realtime = {
+        onValue: (_path, onNext) => {
+          deliverLiveNode = () =>
+            onNext(realtimeValueOf({ a: matchMap(1, { status: 'running' }) }));
+          return () => {};
+        },
+      };
+    });
+    afterEach(() => vi.useRealTimers());
+
+    it("is fetched ahead once the live node's first matches are in, not before", async () => {
+      await renderGate();
+      expect(screen.getByRole('main', { name: 'Live games' })).toBeInTheDocument();
+      await act(() => vi.advanceTimersByTimeAsync(2000));
+      expect(preloadScreens).not.toHaveBeenCalled();
+      await act(async () => deliverLiveNode!());
+      await act(() => vi.advanceTimersByTimeAsync(600));
+      expect(preloadScreens).toHaveBeenCalledOnce();
+    });
+
+    it('is fetched ahead all the same when the live node does not answer', async () => {
+      await renderGate();
+      await act(() => vi.advanceTimersByTimeAsync(4000));
+      expect(preloadScreens).toHaveBeenCalledOnce();
+    });
   });
 
   it('follows later changes of the stored filter', async () => {

@@ -24,6 +24,9 @@ import { setTabLists } from './tab-lists.ts';
 // Only a signed-in user has the home tabs, so the lists they refresh are named here.
 setTabLists({ '/livegames': filteredLiveGames, '/today': filteredTodayGames });
 
+/** How long the other screens' code waits for the live list's first matches at most. */
+const FIRST_MATCHES_WAIT_MS = 3000;
+
 /**
  * Opens the live node before the live screen's code has arrived: called once the profile is in,
  * since the titles it hides filter the node's matches. The stream stays open once watched.
@@ -64,8 +67,27 @@ export function SignedInHome({ preferences }: { preferences: PreferenceStore }) 
     };
   }, [navigator]);
 
-  // The other screens' code, once the live screen is up and the page is idle.
-  useEffect(() => whenIdle(preloadScreens, 2000, 500), []);
+  // The other screens' code, once the live list's first matches are in (or that has taken a
+  // while) and the page is idle: before that, their fetching and compiling held the first card
+  // back.
+  useEffect(() => {
+    let cancel: (() => void) | undefined;
+    let current = true;
+    let wait: ReturnType<typeof setTimeout> | undefined;
+    void Promise.race([
+      store.get(gameLiveListProvider.atom),
+      new Promise((resolve) => (wait = setTimeout(resolve, FIRST_MATCHES_WAIT_MS))),
+    ])
+      .catch(() => {})
+      .then(() => {
+        if (current) cancel = whenIdle(preloadScreens, 2000, 500);
+      });
+    return () => {
+      current = false;
+      clearTimeout(wait);
+      cancel?.();
+    };
+  }, [store]);
 
   // The lists shown next are computed afresh, without waiting for them.
   useEffect(() => {
