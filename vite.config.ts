@@ -6,6 +6,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
 import { firstPaint } from './scripts/first-paint-plugin.ts';
 import { preloadFirstScreenScript } from './src/app/first-paint.ts';
+import { OPEN_EARLY_SOCKET_STATEMENT } from './src/platform/local/backend-connection.ts';
 import { pwa } from './scripts/pwa-plugin.ts';
 
 type OutputChunk = Rollup.OutputChunk;
@@ -114,7 +115,7 @@ function firstScreenChunks(): (id: string, context: ChunkingContext) => string |
  * line of script that fetches ahead what only this device's first screen needs: the live
  * screen's code and styles where somebody is signed in, else the login screen's code and font.
  */
-function preloadFirstScreen(): Plugin {
+function preloadFirstScreen(openEarlySocket: boolean): Plugin {
   let base = '/';
   return {
     name: 'zelk-preload-first-screen',
@@ -190,6 +191,7 @@ function preloadFirstScreen(): Plugin {
             styles: [],
             fonts: [`${base}${font.fileName}`],
           },
+          openEarlySocket ? OPEN_EARLY_SOCKET_STATEMENT : '',
         )}</script>\n    `;
         return { html: html.slice(0, entry) + ahead + html.slice(entry), tags };
       },
@@ -197,48 +199,59 @@ function preloadFirstScreen(): Plugin {
   };
 }
 
-export default defineConfig(({ mode }) => ({
-  plugins: [
-    react(),
-    preloadFirstScreen(),
-    firstPaint(),
-    pwa(),
-    loadEnv(mode, process.cwd(), 'VITE_').VITE_BACKEND === 'firebase' ? null : precompressed(),
-  ],
-  build: {
-    outDir: process.env.ZELK_WEB_DIR ?? 'dist',
-    emptyOutDir: true,
-    target: 'es2022',
-    // Every browser the app supports reads modulepreload links; one without them only loads later.
-    modulePreload: { polyfill: false },
-    rolldownOptions: {
-      output: {
-        codeSplitting: {
-          groups: [{ name: firstScreenChunks(), includeDependenciesRecursively: false }],
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  const local = env.VITE_BACKEND !== 'firebase';
+  return {
+    plugins: [
+      react(),
+      // The socket is opened ahead only to a backend at the page's own origin.
+      preloadFirstScreen(local && !env.VITE_LOCAL_ORIGIN),
+      firstPaint(),
+      pwa(),
+      local ? precompressed() : null,
+    ],
+    build: {
+      outDir: process.env.ZELK_WEB_DIR ?? 'dist',
+      emptyOutDir: true,
+      target: 'es2022',
+      // Every browser the app supports reads modulepreload links; one without them only loads later.
+      modulePreload: { polyfill: false },
+      rolldownOptions: {
+        output: {
+          codeSplitting: {
+            groups: [
+              {
+                name: firstScreenChunks(),
+                debugName: 'first screens',
+                includeDependenciesRecursively: false,
+              },
+            ],
+          },
         },
       },
     },
-  },
-  test: {
-    silent: 'passed-only',
-    projects: [
-      {
-        extends: true,
-        test: {
-          name: 'app',
-          environment: 'jsdom',
-          include: ['src/**/*.test.{ts,tsx}'],
-          setupFiles: ['src/testing/setup.ts'],
-          css: { modules: { classNameStrategy: 'non-scoped' } },
+    test: {
+      silent: 'passed-only',
+      projects: [
+        {
+          extends: true,
+          test: {
+            name: 'app',
+            environment: 'jsdom',
+            include: ['src/**/*.test.{ts,tsx}'],
+            setupFiles: ['src/testing/setup.ts'],
+            css: { modules: { classNameStrategy: 'non-scoped' } },
+          },
         },
-      },
-      {
-        test: {
-          name: 'server',
-          environment: 'node',
-          include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'],
+        {
+          test: {
+            name: 'server',
+            environment: 'node',
+            include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'],
+          },
         },
-      },
-    ],
-  },
-}));
+      ],
+    },
+  };
+});

@@ -68,7 +68,12 @@ test('a signed-in user starting again never sees the login pages', async ({ page
   expect(requested.filter((path) => LOGIN_ONLY.test(path))).toEqual([]);
   await expect(page.locator('#zelk-first-paint')).toBeHidden();
 
+  // The page opens the backend's socket itself, and the app takes it over: one socket a page.
+  const sockets: string[] = [];
+  page.on('websocket', (socket) => sockets.push(socket.url()));
   await page.reload();
   await expect(page.getByRole('main', { name: 'Live games' })).toBeVisible();
   await expect(page.locator('#zelk-first-paint')).toHaveCount(0);
+  await expect(page.locator('article[data-game-id]').first()).toBeVisible();
+  expect(sockets).toHaveLength(1);
 });

@@ -4,7 +4,11 @@ import { preloadFirstScreenScript, SIGNED_IN_KEY } from './first-paint.ts';
 const script = preloadFirstScreenScript(
   { scripts: ['/assets/live.js', '/assets/list.js'], styles: ['/assets/list.css'], fonts: [] },
   { scripts: ['/assets/login.js'], styles: [], fonts: ['/assets/headline.woff2'] },
+  // What only a device with somebody signed in runs (the backend's socket opened ahead).
+  "document.documentElement.dataset.signedInRan='1'",
 );
+
+const signedInStatementRan = () => document.documentElement.dataset.signedInRan === '1';
 
 function runInPage(): void {
   // The page runs it as an inline script, before any module.
@@ -29,6 +33,7 @@ describe('preloadFirstScreenScript', () => {
   afterEach(() => {
     localStorage.clear();
     document.head.replaceChildren();
+    delete document.documentElement.dataset.signedInRan;
   });
 
   it("fetches the live screen's code and styles ahead on a device with somebody signed in", () => {
@@ -39,11 +44,13 @@ describe('preloadFirstScreenScript', () => {
       ['modulepreload', '/assets/list.js', null, '', null],
       ['preload', '/assets/list.css', 'style', '', null],
     ]);
+    expect(signedInStatementRan()).toBe(true);
   });
 
   it("fetches the login screen's code and font ahead for a new user", () => {
     runInPage();
     expect(links()).toEqual(NEW_USER_LINKS);
+    expect(signedInStatementRan()).toBe(false);
   });
 
   it('takes a device whose storage is refused for a new one, and throws nothing', () => {
@@ -57,6 +64,7 @@ describe('preloadFirstScreenScript', () => {
     try {
       expect(runInPage).not.toThrow();
       expect(links()).toEqual(NEW_USER_LINKS);
+      expect(signedInStatementRan()).toBe(false);
     } finally {
       Object.defineProperty(window, 'localStorage', storage);
     }

@@ -88,10 +88,15 @@ export interface FilesAhead {
 /**
  * The page's script that fetches ahead what this device's first screen needs and the other one
  * does not: on a device with somebody signed in the live screen's code and style sheets (with
- * the entry, instead of once start-up has found out who is signed in); otherwise the login
- * screen's code and the font only it draws with. Storage refused reads as a new user.
+ * the entry, instead of once start-up has found out who is signed in), then runs
+ * `signedInStatement`; otherwise the login screen's code and the font only it draws with.
+ * Storage refused reads as a new user.
  */
-export function preloadFirstScreenScript(signedIn: FilesAhead, newUser: FilesAhead): string {
+export function preloadFirstScreenScript(
+  signedIn: FilesAhead,
+  newUser: FilesAhead,
+  signedInStatement = '',
+): string {
   const links = ({ scripts, styles, fonts }: FilesAhead) => [
     ...scripts.map((href) => ['modulepreload', href]),
     ...styles.map((href) => ['style', href]),
@@ -102,6 +107,8 @@ export function preloadFirstScreenScript(signedIn: FilesAhead, newUser: FilesAhe
     `for(const[r,h]of s===null?${JSON.stringify(links(newUser))}:${JSON.stringify(links(signedIn))}){` +
     `const l=document.createElement('link');l.href=h;l.crossOrigin='';` +
     `if(r==='modulepreload')l.rel=r;else{l.rel='preload';l.setAttribute('as',r)}` +
-    `if(r==='font'){l.type='font/woff2';l.setAttribute('fetchpriority','low')}document.head.append(l)}}`
+    `if(r==='font'){l.type='font/woff2';l.setAttribute('fetchpriority','low')}document.head.append(l)}` +
+    (signedInStatement && `if(s!==null){${signedInStatement}}`) +
+    `}`
   );
 }

@@ -71,6 +71,32 @@ export function socketUrl(origin: string): string {
   return url.toString();
 }
 
+/** Where the page's first script leaves the socket it opened to its own origin's backend. */
+const EARLY_SOCKET_KEY = 'zelkEarlySocket';
+
+/**
+ * A statement for the page's first script on a device with somebody signed in: opens the socket
+ * to the backend at the page's own origin while the entry is still on its way, for the
+ * connection to take over (`takeEarlySocket`) instead of opening its own once the entry has run.
+ */
+export const OPEN_EARLY_SOCKET_STATEMENT =
+  `try{globalThis.${EARLY_SOCKET_KEY}=new WebSocket((location.protocol==='https:'?'wss:':'ws:')` +
+  `+'//'+location.host+${JSON.stringify(SOCKET_PATH)})}catch(e){}`;
+
+/**
+ * The socket the page's first script opened to `url`, once, while it is opening or open; else
+ * null. One to another address is closed, so that a page keeps one socket.
+ */
+export function takeEarlySocket(url: string): WebSocket | null {
+  const page = globalThis as { [EARLY_SOCKET_KEY]?: WebSocket };
+  const socket = page[EARLY_SOCKET_KEY];
+  delete page[EARLY_SOCKET_KEY];
+  if (!socket) return null;
+  if (socket.url === url && socket.readyState <= WebSocket.OPEN) return socket;
+  socket.close();
+  return null;
+}
+
 export class BackendConnection {
   private readonly url: string;
   private readonly createSocket: (url: string) => WebSocket;
@@ -243,6 +269,8 @@ export class BackendConnection {
     }
     this.socket = socket;
     socket.onopen = () => this.sayHello(socket);
+    // A socket the page opened ahead may be open already.
+    if (socket.readyState === WebSocket.OPEN) this.sayHello(socket);
     socket.onmessage = (event) => {
       if (typeof event.data === 'string') this.receive(event.data);
     };

@@ -1,9 +1,14 @@
 // @vitest-environment node
 // The connection and the document store against the development backend, run in-process. Node
 // has a WebSocket but no IndexedDB: the offline copy here is a map.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { QuerySnapshot } from '../document-store.ts';
-import { BackendConnection, socketUrl } from './backend-connection.ts';
+import {
+  BackendConnection,
+  OPEN_EARLY_SOCKET_STATEMENT,
+  socketUrl,
+  takeEarlySocket,
+} from './backend-connection.ts';
 import { createLocalDocumentStore } from './local-document-store.ts';
 import { createLocalRealtimeDatabase } from './local-realtime-db.ts';
 import type { RealtimeValue } from '../realtime-db.ts';
@@ -89,6 +94,67 @@ describe('the connection', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  describe('the socket the page opened ahead', () => {
+    afterEach(() => vi.unstubAllGlobals());
+
+    /** Runs the page's statement, as the page at the backend's origin does. */
+    function openAhead(): WebSocket {
+      vi.stubGlobal('location', new URL(origin));
+      const made: WebSocket[] = [];
+      vi.stubGlobal(
+        'WebSocket',
+        class extends WebSocket {
+          constructor(url: string | URL) {
+            super(url);
+            made.push(this);
+          }
+        },
+      );
+      new Function(OPEN_EARLY_SOCKET_STATEMENT)();
+      vi.unstubAllGlobals();
+      expect(made).toHaveLength(1);
+      return made[0];
+    }
+
+    it.each(['opening', 'open'])(
+      'is taken over while %s: the connection opens no socket of its own until it is lost',
+      async (state) => {
+        const early = openAhead();
+        if (state === 'open') await new Promise((open) => early.addEventListener('open', open));
+        const own: WebSocket[] = [];
+        const connection = new BackendConnection(socketUrl(origin), {
+          backoffMs: 20,
+          createSocket: (url) => takeEarlySocket(url) ?? own[own.push(new WebSocket(url)) - 1],
+        });
+        connections.push(connection);
+        await connection.whenReady(2000);
+        await expect(connection.request('ping', {})).resolves.toBeDefined();
+        expect(own).toEqual([]);
+
+        await server.app.inject({ method: 'POST', url: '/__admin/disconnect' });
+        await eventually(() => expect(early.readyState).toBe(WebSocket.CLOSED));
+        await connection.whenReady(2000);
+        expect(own).toHaveLength(1);
+      },
+    );
+
+    it('is closed and left when it goes to another address, or gone when it failed', async () => {
+      const other = openAhead();
+      expect(takeEarlySocket('ws://127.0.0.1:1/__ws')).toBeNull();
+      await eventually(() => expect(other.readyState).toBe(WebSocket.CLOSED));
+
+      const failed = openAhead();
+      failed.close();
+      await eventually(() => expect(failed.readyState).toBe(WebSocket.CLOSED));
+      expect(takeEarlySocket(socketUrl(origin))).toBeNull();
+      // Taken once only.
+      const early = openAhead();
+      expect(takeEarlySocket(socketUrl(origin))).toBe(early);
+      expect(takeEarlySocket(socketUrl(origin))).toBeNull();
+      early.close();
+    });
   });
 
   it('gives up waiting for the first connection with a clear message', async () => {

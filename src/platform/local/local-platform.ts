@@ -3,7 +3,7 @@
 // sign-in and push; HTTP for the feeds, the popular-teams file, search and the sinks.
 import type { AppConfig } from '../../config.ts';
 import type { Platform } from '../platform.ts';
-import { BackendConnection, socketUrl } from './backend-connection.ts';
+import { BackendConnection, socketUrl, takeEarlySocket } from './backend-connection.ts';
 import { browserAppLinks } from './browser-links.ts';
 import { trackConnection } from '../connection.ts';
 import { createBrowserFileSharer } from './browser-file-share.ts';
@@ -24,7 +24,10 @@ const ADAPTER_SET = 'zelk-local-adapter';
 const REACHED_KEY = 'zelk-backend-reached';
 
 export function createLocalPlatform(config: AppConfig): Platform {
-  const connection = new BackendConnection(socketUrl(config.localOrigin));
+  // The page's first script may have opened the socket already.
+  const connection = new BackendConnection(socketUrl(config.localOrigin), {
+    createSocket: (url) => takeEarlySocket(url) ?? new WebSocket(url),
+  });
   const auth = createLocalAuth(connection);
   const push = createLocalPush(connection);
   connection.setHooks({
