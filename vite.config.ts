@@ -57,57 +57,11 @@ const LOGIN_SCREEN_MODULE = 'src/features/account/login/login-screen.tsx';
 /** The font only the login screen draws with of the two index.html fetches ahead. */
 const LOGIN_ONLY_FONT = 'varela-latin-400-normal.woff2';
 
-/**
- * What a signed-in user's first screen needs besides those: the home and its live screen, and the
- * local adapters' data services, which read the profile first thing.
- */
+/** What a signed-in user's first screen needs besides those: the home and its live screen. */
 const SIGNED_IN_SCREEN_MODULES = [
   'src/app/signed-in-home.tsx',
   'src/features/matches/views/live-games-view.tsx',
-  'src/platform/local/local-data.ts',
 ];
-
-type ChunkingContext = Parameters<
-  Extract<Rollup.CodeSplittingGroup['name'], (...args: never[]) => unknown>
->[1];
-
-/**
- * The first screens' code in two chunks instead of a score of small ones (each a request of its
- * own, queued on the connections): what both first screens need besides the entry (the
- * adapters and the blocks the two share), and what only a signed-in user's first screen needs
- * (the home, its live screen and the adapters' data services), named after the live screen.
- */
-function firstScreenChunks(): (id: string, context: ChunkingContext) => string | null {
-  let chunkOf: Map<string, string> | undefined;
-  return (id, context) => {
-    chunkOf ??= (() => {
-      const closure = (modules: string[]) => {
-        const found = new Set<string>();
-        const visit = (module: string) => {
-          if (found.has(module)) return;
-          const info = context.getModuleInfo(module);
-          if (!info) return;
-          found.add(module);
-          info.importedIds.forEach(visit);
-        };
-        modules.forEach((module) => visit(resolve(import.meta.dirname, module)));
-        return found;
-      };
-      const entry = closure(['src/main.tsx']);
-      const outside = (modules: Set<string>) => [...modules].filter((m) => !entry.has(m));
-      const common = new Set(outside(closure(FIRST_SCREEN_MODULES)));
-      const login = new Set(outside(closure([LOGIN_SCREEN_MODULE])));
-      const names = new Map<string, string>();
-      for (const module of outside(closure(SIGNED_IN_SCREEN_MODULES))) {
-        if (login.has(module)) common.add(module);
-        else if (!common.has(module)) names.set(module, 'live-games-view');
-      }
-      for (const module of common) names.set(module, 'first-screen-common');
-      return names;
-    })();
-    return chunkOf.get(id) ?? null;
-  };
-}
 
 /**
  * Preload links in index.html for the chunks that start-up loads one after another, so they arrive
@@ -140,21 +94,17 @@ function preloadFirstScreen(openEarlySocket: boolean): Plugin {
             chunk.imports.forEach((name) => add(bundle[name] as OutputChunk | undefined));
           };
           for (const module of modules) {
-            add(chunks.find((chunk) => chunk.moduleIds.some((id) => id.endsWith(module))));
+            add(chunks.find((chunk) => chunk.facadeModuleId?.endsWith(module)));
           }
           return { scripts, styles };
         };
-        // What the entry imports is linked by the build already.
-        const entryImports = new Set(chunks.find((chunk) => chunk.isEntry)?.imports);
         const common = closure(FIRST_SCREEN_MODULES);
         const login = closure([LOGIN_SCREEN_MODULE], new Set(common.scripts));
         const signedIn = closure(SIGNED_IN_SCREEN_MODULES, new Set(common.scripts));
         // Code both first screens need is linked for every device; the login screen's style
         // sheets too, for the login screen drawn ahead in the page (a signed-in device has most
         // of them cached, and the live screen shares them).
-        const scripts = [...login.scripts].filter(
-          (file) => signedIn.scripts.has(file) && !entryImports.has(file),
-        );
+        const scripts = [...login.scripts].filter((file) => signedIn.scripts.has(file));
         const styles = new Set([...common.styles, ...login.styles]);
         const font = Object.values(bundle).find(
           (o) => o.type === 'asset' && o.names.includes(LOGIN_ONLY_FONT),
@@ -179,7 +129,7 @@ function preloadFirstScreen(openEarlySocket: boolean): Plugin {
         ];
         // Before the entry and the style sheets: a script after a style sheet waits for it.
         const entry = html.indexOf('<script type="module"');
-        const linked = new Set([...scripts, ...entryImports]);
+        const linked = new Set(scripts);
         const ahead = `<script>${preloadFirstScreenScript(
           {
             scripts: only(signedIn.scripts, linked),
@@ -217,19 +167,6 @@ export default defineConfig(({ mode }) => {
       target: 'es2022',
       // Every browser the app supports reads modulepreload links; one without them only loads later.
       modulePreload: { polyfill: false },
-      rolldownOptions: {
-        output: {
-          codeSplitting: {
-            groups: [
-              {
-                name: firstScreenChunks(),
-                debugName: 'first screens',
-                includeDependenciesRecursively: false,
-              },
-            ],
-          },
-        },
-      },
     },
     test: {
       silent: 'passed-only',
