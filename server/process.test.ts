@@ -108,7 +108,12 @@ describe('the server process', { timeout: 60_000 }, () => {
 
     writeFileSync(join(dataDir, '.users.json.99999.1.tmp'), '{"half":');
     const again = await start(dataDir);
-    expect(readdirSync(dataDir).filter((name) => name.endsWith('.tmp'))).toEqual([]);
+    // The new process may be writing a file of its own by now; only the crash's are leftovers.
+    const ownTemp = `.${again.child.pid}.`;
+    const leftovers = readdirSync(dataDir).filter(
+      (name) => name.endsWith('.tmp') && !name.includes(ownTemp),
+    );
+    expect(leftovers).toEqual([]);
     const socket = await TestSocket.open(again.address);
     expect((await socket.ok('hello', { session: null, device: null })).user).toBeNull();
     again.child.kill('SIGTERM');
