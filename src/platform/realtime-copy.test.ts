@@ -89,4 +89,26 @@ describe('keepLastValues', () => {
       vi.useRealTimers();
     }
   });
+
+  it('writes the copy in a task of its own, never in the task of the event it keeps', async () => {
+    vi.useFakeTimers();
+    try {
+      const realtime = new MemoryRealtimeDatabase();
+      realtime.set('livegames', { a: { score: 0 } });
+      const live = watch(realtime);
+      const put = vi.spyOn(live.copy.copy, 'put');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(put).toHaveBeenCalledTimes(1);
+      // After a quiet second the next event is shown at once, and copied in the task after.
+      await vi.advanceTimersByTimeAsync(5_000);
+      realtime.set('livegames', { a: { score: 1 } });
+      expect(live.values).toHaveLength(2);
+      expect(put).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(put).toHaveBeenCalledTimes(2);
+      live.stop();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

@@ -37,11 +37,13 @@ export function keepLastValues(
       const writeThenWait = () => {
         writeTimer = writeUnwritten() ? setTimeout(writeThenWait, COPY_WRITE_DELAY_MS) : undefined;
       };
-      // The first value at once, so that even a short visit leaves one; then the newest at most
-      // once a second, however often the node changes (a busy node never pauses for a second).
+      // The first value in the next task, so that even a short visit leaves one, and the event's
+      // own task draws its change without waiting for the copy of the whole node; then the newest
+      // at most once a second, however often the node changes (a busy node never pauses for a
+      // second).
       const keep = (value: RealtimeValue) => {
         unwritten = value;
-        if (writeTimer === undefined) writeThenWait();
+        writeTimer ??= setTimeout(writeThenWait, 0);
       };
 
       let stopWaiting = () => {};
