@@ -59,8 +59,10 @@ test('a new user sees the login pages before the app has started; the app takes 
 
 test('a signed-in user starting again never sees the login pages', async ({ page }) => {
   await signInAnonymously(page);
+  // Away first, so that only the new start's requests count (the live cards show titles' pictures).
+  await page.goto('about:blank');
   const requested = requestedPaths(page);
-  await withoutScripts(page, () => page.reload());
+  await withoutScripts(page, () => page.goto('/'));
   await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
   // Its code is asked for by the page itself, before any of the app's scripts has run.
   expect(requested.filter((path) => LIVE_SCREEN_CHUNK.test(path))).toHaveLength(1);
