@@ -1,6 +1,6 @@
 import { useAtomValue, useStore } from 'jotai';
-import { lazy, Suspense, useMemo } from 'react';
-import { followedData, useAsyncShape } from '../../../state/async-value.ts';
+import { lazy, Suspense } from 'react';
+import { useAsyncValue } from '../../../state/async-value.ts';
 import { todayClock } from '../../../state/today-clock.ts';
 import { GamesHeader } from './games-header.tsx';
 import { StreamDelayWait } from '../delay/stream-delay-mark.tsx';
@@ -26,9 +26,7 @@ export function LiveGamesView({ linkedMatchId }: { linkedMatchId?: number }) {
   const today = useAtomValue(todayClock);
   const store = useStore();
   const refresh = () => refreshLiveGames(store);
-  // The screen redraws only when the list empties or fills; the list follows the matches itself.
-  const live = useAsyncShape(filteredLiveGames, (games) => (games.length === 0 ? 'none' : 'some'));
-  const games = useMemo(() => followedData(store, filteredLiveGames), [store]);
+  const live = useAsyncValue(filteredLiveGames);
   useLoggedError(live.error, 'filteredLiveGames');
   const header = <GamesHeader date={today} streamDelayed />;
 
@@ -36,13 +34,13 @@ export function LiveGamesView({ linkedMatchId }: { linkedMatchId?: number }) {
   if (live.error !== undefined) body = <HeaderAndFailure header={header} onRetry={refresh} />;
   else if (!live.hasData || live.data === undefined)
     body = <HeaderAndLoading header={header} note={<StreamDelayWait />} />;
-  else if (live.data === 'none') {
+  else if (live.data.length === 0) {
     body = (
       <HeaderAndState header={header}>
         <EmptyListMessage text="Currently no live games." />
       </HeaderAndState>
     );
-  } else body = <GamesLiveListComponent games={games} header={header} />;
+  } else body = <GamesLiveListComponent games={live.data} header={header} />;
 
   return (
     <GamesScreen label="Live games" onRefresh={refresh}>
