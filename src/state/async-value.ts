@@ -1,8 +1,9 @@
 // The one state that screens read of a provider: loading, error, data, with the previous data kept
 // on a refresh.
-import { atom, type Atom } from 'jotai';
+import { atom, type Atom, type Store } from 'jotai';
 import { useStore } from 'jotai/react';
-import { useCallback, useSyncExternalStore } from 'react';
+import { useCallback, useRef, useSyncExternalStore } from 'react';
+import type { Followed } from './followed.ts';
 import { storeOf } from './owning-store.ts';
 import type { AsyncSource } from './provider.ts';
 import { peekResult, track } from './settled.ts';
@@ -116,4 +117,46 @@ export function useAsyncValue<T>(source: AsyncSource<T>): AsyncValue<T> {
   // Stable, so that a redraw with an unchanged value leaves React no effect to run afterwards.
   const snapshot = useCallback(() => store.get(state), [store, state]);
   return useSyncExternalStore(subscribe, snapshot);
+}
+
+/**
+ * A provider's state with `shape(data)` in place of its data, for a screen that leaves the data
+ * to the parts that draw it: a new value of the same shape (compared with `Object.is`) does not
+ * redraw the screen.
+ */
+export function useAsyncShape<T, S>(source: AsyncSource<T>, shape: (data: T) => S): AsyncValue<S> {
+  const store = useStore();
+  const state = asyncValueAtom(source);
+  const subscribe = useCallback(
+    (onChange: () => void) => store.sub(state, onChange),
+    [store, state],
+  );
+  const shown = useRef<AsyncValue<S> | undefined>(undefined);
+  const snapshot = () => {
+    const value = store.get(state);
+    const next: AsyncValue<S> = {
+      ...value,
+      data: value.hasData ? shape(value.data as T) : undefined,
+    };
+    const before = shown.current;
+    if (
+      before?.loading === next.loading &&
+      before.error === next.error &&
+      before.hasData === next.hasData &&
+      Object.is(before.data, next.data)
+    )
+      return before;
+    shown.current = next;
+    return next;
+  };
+  return useSyncExternalStore(subscribe, snapshot);
+}
+
+/** A provider's latest data in `store`, to follow outside the screen that watches it. */
+export function followedData<T>(store: Store, source: AsyncSource<T>): Followed<T | undefined> {
+  const state = asyncValueAtom(source);
+  return {
+    current: () => store.get(state).data,
+    subscribe: (onChange) => store.sub(state, onChange),
+  };
 }

@@ -1,6 +1,7 @@
-import type { ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { TeamFormComponent } from './team-form.tsx';
 import type { Game } from '../../../models/game.ts';
+import { fixed } from '../../../state/followed.ts';
 import { chipRow, gameRows, MatchList, type MatchRow } from './match-list.tsx';
 
 /** Element 0: the upcoming matches; element 1: the finished ones. */
@@ -44,11 +45,11 @@ export function GamesListComponent({
   teamId = 0,
   header,
 }: GamesListProps) {
+  const rows = useMemo(
+    () => fixed(groupRows(games, showTeamForm, teamId)),
+    [games, showTeamForm, teamId],
+  );
   return (
-    <MatchList
-      rows={groupRows(games, showTeamForm, teamId)}
-      header={header}
-      label={showTeamForm ? 'Team matches' : 'Matches'}
-    />
+    <MatchList rows={rows} header={header} label={showTeamForm ? 'Team matches' : 'Matches'} />
   );
 }

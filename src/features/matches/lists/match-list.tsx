@@ -1,9 +1,20 @@
-import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { GameDisplayComponent } from '../card/game-display.tsx';
 import { SheetHost } from '../../../ui/sheet-host.tsx';
 import { wkChip } from '../../../ui/wk-chip.tsx';
 import type { Game } from '../../../models/game.ts';
+import { FollowedParts, fixed, type Followed } from '../../../state/followed.ts';
 import styles from './match-list.module.css';
 
 export type MatchRow =
@@ -11,8 +22,17 @@ export type MatchRow =
   | { kind: 'game'; key: string; game: Game }
   | { kind: 'block'; key: string; content: ReactNode };
 
+type ChipRow = Extract<MatchRow, { kind: 'chip' }>;
+
+// A chip keeps its row while its label stands, so that its row is not drawn again.
+const lastChips = new Map<string, ChipRow>();
+
 export function chipRow(key: string, label: string): MatchRow {
-  return { kind: 'chip', key, label };
+  const last = lastChips.get(key);
+  if (last?.label === label) return last;
+  const row: ChipRow = { kind: 'chip', key, label };
+  lastChips.set(key, row);
+  return row;
 }
 
 type GameRow = Extract<MatchRow, { kind: 'game' }>;
@@ -76,16 +96,19 @@ export function gameRows(group: string, games: readonly Game[]): MatchRow[] {
 }
 
 /**
- * What the rows draw, apart from the virtual list: the list itself gets only the row keys, so a
- * change of a match (same rows in the same order) passes the list by and reaches just the rows
- * on screen, where the memoised cards of unchanged matches stay as they are.
+ * What the rows draw, apart from the virtual list: the list itself gets only the row keys, and each
+ * row on screen follows its own row, so a change of a match (same rows in the same order) passes
+ * the list and the other rows by and redraws just the card of that match.
  */
 interface ListContent {
-  rows: readonly MatchRow[];
+  rows: FollowedParts<readonly MatchRow[]>;
   header: ReactNode;
 }
 
-const ListContentContext = createContext<ListContent>({ rows: [], header: null });
+const ListContentContext = createContext<ListContent>({
+  rows: new FollowedParts(fixed([])),
+  header: null,
+});
 
 function ListHeader() {
   return <>{useContext(ListContentContext).header}</>;
@@ -97,10 +120,28 @@ function ListEnd() {
 
 const components = { Header: ListHeader, Footer: ListEnd };
 
+/** The row of `key`, looked for at `index` first: out of place only while the keys change. */
+function rowAt(rows: readonly MatchRow[], index: number, key: string): MatchRow | undefined {
+  return rows[index]?.key === key ? rows[index] : rows.find((r) => r.key === key);
+}
+
+/** The row of `key`, redrawn when it changes; the other rows on screen stay as they are. */
+function useRow(rows: FollowedParts<readonly MatchRow[]>, index: number, key: string) {
+  const row = rowAt(rows.source.current(), index, key);
+  const [drawn, setDrawn] = useState(row);
+  // A row that changed with the list's keys or props is drawn already: it is noted, not redrawn.
+  if (drawn !== row) setDrawn(row);
+  useEffect(() => {
+    const redrawIfChanged = () => setDrawn(rowAt(rows.source.current(), index, key));
+    redrawIfChanged();
+    return rows.watch(redrawIfChanged);
+  }, [rows, index, key]);
+  return row;
+}
+
 function Row({ index, rowKey }: { index: number; rowKey: string }) {
   const { rows } = useContext(ListContentContext);
-  // Out of step only for the one pass in which the list has not taken new keys in yet.
-  const row = rows[index]?.key === rowKey ? rows[index] : rows.find((r) => r.key === rowKey);
+  const row = useRow(rows, index, rowKey);
   switch (row?.kind) {
     case undefined:
       return null;
@@ -137,16 +178,18 @@ function sameKeys(keys: readonly string[], rows: readonly MatchRow[]): boolean {
 }
 
 /** The row keys, the same array while no row comes, goes or moves. */
-function useRowKeys(rows: readonly MatchRow[]): readonly string[] {
-  const [kept, setKept] = useState(() => keysOf(rows));
-  if (sameKeys(kept, rows)) return kept;
-  const keys = keysOf(rows);
-  setKept(keys);
-  return keys;
+function useRowKeys(rows: Followed<readonly MatchRow[]>): readonly string[] {
+  const kept = useRef<readonly string[]>([]);
+  const snapshot = useCallback(() => {
+    const current = rows.current();
+    if (!sameKeys(kept.current, current)) kept.current = keysOf(current);
+    return kept.current;
+  }, [rows]);
+  return useSyncExternalStore(rows.subscribe, snapshot);
 }
 
 export interface MatchListProps {
-  rows: MatchRow[];
+  rows: Followed<readonly MatchRow[]>;
   /** Scrolls away with the list. */
   header?: ReactNode;
   label: string;
@@ -155,7 +198,9 @@ export interface MatchListProps {
 /** A virtual list of match rows: only the cards near the screen are in the page. */
 export function MatchList({ rows, header = null, label }: MatchListProps) {
   const keys = useRowKeys(rows);
-  const content = useMemo(() => ({ rows, header }), [rows, header]);
+  const parts = useMemo(() => new FollowedParts(rows), [rows]);
+  useEffect(() => parts.start(), [parts]);
+  const content = useMemo(() => ({ rows: parts, header }), [parts, header]);
   const list = useMemo(
     () => (
       <Virtuoso<string>

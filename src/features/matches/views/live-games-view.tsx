@@ -1,6 +1,6 @@
 import { useAtomValue, useStore } from 'jotai';
-import { lazy, Suspense } from 'react';
-import { useAsyncValue } from '../../../state/async-value.ts';
+import { lazy, Suspense, useMemo } from 'react';
+import { followedData, useAsyncShape } from '../../../state/async-value.ts';
 import { todayClock } from '../../../state/today-clock.ts';
 import { GamesHeader } from './games-header.tsx';
 import { StreamDelayWait } from '../delay/stream-delay-mark.tsx';
@@ -26,7 +26,9 @@ export function LiveGamesView({ linkedMatchId }: { linkedMatchId?: number }) {
   const today = useAtomValue(todayClock);
   const store = useStore();
   const refresh = () => refreshLiveGames(store);
-  const live = useAsyncValue(filteredLiveGames);
+  // The screen redraws only when the list empties or fills; the list follows the matches itself.
+  const live = useAsyncShape(filteredLiveGames, (games) => (games.length === 0 ? 'none' : 'some'));
+  const games = useMemo(() => followedData(store, filteredLiveGames), [store]);
   useLoggedError(live.error, 'filteredLiveGames');
   const header = <GamesHeader date={today} streamDelayed />;
 
@@ -34,13 +36,13 @@ export function LiveGamesView({ linkedMatchId }: { linkedMatchId?: number }) {
   if (live.error !== undefined) body = <HeaderAndFailure header={header} onRetry={refresh} />;
   else if (!live.hasData || live.data === undefined)
     body = <HeaderAndLoading header={header} note={<StreamDelayWait />} />;
-  else if (live.data.length === 0) {
+  else if (live.data === 'none') {
     body = (
       <HeaderAndState header={header}>
         <EmptyListMessage text="Currently no live games." />
       </HeaderAndState>
     );
-  } else body = <GamesLiveListComponent games={live.data} header={header} />;
+  } else body = <GamesLiveListComponent games={games} header={header} />;
 
   return (
     <GamesScreen label="Live games" onRefresh={refresh}>

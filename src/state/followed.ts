@@ -1,0 +1,63 @@
+// A value that changes, read where it is drawn: a component that reads it redraws when its part
+import { flushSync } from 'react-dom';
+// changes, not when its parent does.
+
+/** The current value and a way to hear of each change. */
+export interface Followed<T> {
+  current(): T;
+  subscribe(onChange: () => void): () => void;
+}
+
+/** A value that never changes. */
+export function fixed<T>(value: T): Followed<T> {
+  return { current: () => value, subscribe: () => () => {} };
+}
+
+/** `source` through `map`, computed once per value of `source`. */
+export function mapped<T, U>(source: Followed<T>, map: (value: T) => U): Followed<U> {
+  let last: { from: T; to: U } | undefined;
+  return {
+    current() {
+      const from = source.current();
+      if (last === undefined || last.from !== from) last = { from, to: map(from) };
+      return last.to;
+    },
+    subscribe: source.subscribe,
+  };
+}
+
+/**
+ * Passes each change of `source` to the watchers of its parts, all in one synchronous drawing
+ * pass after the change: a watcher sets its own component's state, so only the components whose
+ * part changed redraw, and they draw in the task that brought the change. The pass runs as a
+ * microtask, where no drawing of React's can be under way.
+ */
+export class FollowedParts<T> {
+  readonly source: Followed<T>;
+  private readonly watchers = new Set<() => void>();
+  private pending = false;
+
+  constructor(source: Followed<T>) {
+    this.source = source;
+  }
+
+  /** Follows the source; returns the stop. */
+  start(): () => void {
+    return this.source.subscribe(() => {
+      if (this.pending) return;
+      this.pending = true;
+      queueMicrotask(() => {
+        this.pending = false;
+        flushSync(() => {
+          for (const watcher of this.watchers) watcher();
+        });
+      });
+    });
+  }
+
+  /** `watcher` runs in each pass until the returned stop is called. */
+  watch(watcher: () => void): () => void {
+    this.watchers.add(watcher);
+    return () => void this.watchers.delete(watcher);
+  }
+}
