@@ -1,6 +1,6 @@
 // A value that changes, read where it is drawn: a component that reads it redraws when its part
-import { flushSync } from 'react-dom';
 // changes, not when its parent does.
+import { flushSync } from 'react-dom';
 
 /** The current value and a way to hear of each change. */
 export interface Followed<T> {
