@@ -28,13 +28,13 @@ export function mapped<T, U>(source: Followed<T>, map: (value: T) => U): Followe
 
 /**
  * Passes each change of `source` to the watchers of its parts, all in one synchronous drawing
- * pass after the change: a watcher sets its own component's state, so only the components whose
- * part changed redraw, and they draw in the task that brought the change. The pass runs as a
- * microtask, where no drawing of React's can be under way.
+ * pass after the change: only a watcher whose part is not the one it last drew is told, so only
+ * the components whose part changed redraw, and they draw in the task that brought the change.
+ * The pass runs as a microtask, where no drawing of React's can be under way.
  */
 export class FollowedParts<T> {
   readonly source: Followed<T>;
-  private readonly watchers = new Set<() => void>();
+  private readonly watchers = new Set<PartWatcher<T>>();
   private pending = false;
 
   constructor(source: Followed<T>) {
@@ -48,16 +48,28 @@ export class FollowedParts<T> {
       this.pending = true;
       queueMicrotask(() => {
         this.pending = false;
-        flushSync(() => {
-          for (const watcher of this.watchers) watcher();
-        });
+        const value = this.source.current();
+        const changed = [...this.watchers].filter((w) => w.part(value) !== w.drawn());
+        if (changed.length > 0) flushSync(() => changed.forEach((w) => w.redraw()));
       });
     });
   }
 
-  /** `watcher` runs in each pass until the returned stop is called. */
-  watch(watcher: () => void): () => void {
+  /**
+   * Until the returned stop, `redraw` runs in each pass in which `part` of the source's value is
+   * not the one `drawn` gives, and at once if it is not now. A component that is not redrawn is
+   * not told at all: React keeps each state set on a component until the component next draws.
+   */
+  watch<P>(part: (value: T) => P, drawn: () => P, redraw: () => void): () => void {
+    const watcher: PartWatcher<T> = { part, drawn, redraw };
+    if (part(this.source.current()) !== drawn()) redraw();
     this.watchers.add(watcher);
     return () => void this.watchers.delete(watcher);
   }
+}
+
+interface PartWatcher<T> {
+  part(value: T): unknown;
+  drawn(): unknown;
+  redraw(): void;
 }

@@ -3,9 +3,10 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
+  useReducer,
   useRef,
-  useState,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
@@ -128,16 +129,24 @@ function rowAt(rows: readonly MatchRow[], index: number, key: string): MatchRow 
 /** The row of `key`, redrawn when it changes; the other rows on screen stay as they are. */
 function useRow(rows: FollowedParts<readonly MatchRow[]>, index: number, key: string) {
   const row = rowAt(rows.source.current(), index, key);
-  const [drawn, setDrawn] = useState(row);
-  // A row that changed with the list's keys or props is drawn already: it is noted, not redrawn.
-  if (drawn !== row) setDrawn(row);
-  useEffect(() => {
-    const redrawIfChanged = () => setDrawn(rowAt(rows.source.current(), index, key));
-    redrawIfChanged();
-    return rows.watch(redrawIfChanged);
-  }, [rows, index, key]);
+  const [, redraw] = useReducer(nextDraw, 0);
+  const drawn = useRef(row);
+  useLayoutEffect(() => {
+    drawn.current = row;
+  });
+  useEffect(
+    () =>
+      rows.watch(
+        (list) => rowAt(list, index, key),
+        () => drawn.current,
+        redraw,
+      ),
+    [rows, index, key],
+  );
   return row;
 }
+
+const nextDraw = (count: number) => count + 1;
 
 function Row({ index, rowKey }: { index: number; rowKey: string }) {
   const { rows } = useContext(ListContentContext);
