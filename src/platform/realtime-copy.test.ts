@@ -67,7 +67,7 @@ describe('keepLastValues', () => {
     expect(closed.values).toEqual([]);
   });
 
-  it('keeps up with a node that never pauses, and keeps the newest value when the watch closes', async () => {
+  it('keeps up with a node that never pauses, and keeps the newest value when the watch closes or the page is hidden', async () => {
     vi.useFakeTimers();
     try {
       const realtime = new MemoryRealtimeDatabase();
@@ -77,14 +77,28 @@ describe('keepLastValues', () => {
       const copiedScore = () =>
         (live.copy.docs('realtime').get('livegames')?.node as { a: { score: number } }).a.score;
       expect(copiedScore()).toBe(0);
-      // A new score every 200 ms for 3 s: the copy may lag a second, never more.
-      for (let score = 1; score <= 15; score += 1) {
-        vi.advanceTimersByTime(200);
-        realtime.set('livegames', { a: { score } });
-      }
-      expect(copiedScore()).toBeGreaterThanOrEqual(10);
+      const scoreEvery200ms = (from: number, to: number) => {
+        for (let score = from; score <= to; score += 1) {
+          vi.advanceTimersByTime(200);
+          realtime.set('livegames', { a: { score } });
+        }
+      };
+      // A new score every 200 ms for 30 s: the copy lags ten seconds at most, and is not written
+      // with every score.
+      const put = vi.spyOn(live.copy.copy, 'put');
+      scoreEvery200ms(1, 150);
+      expect(copiedScore()).toBeGreaterThanOrEqual(100);
+      expect(put.mock.calls.length).toBeLessThanOrEqual(3);
+
+      scoreEvery200ms(151, 152);
+      const hidden = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+      document.dispatchEvent(new Event('visibilitychange'));
+      hidden.mockRestore();
+      expect(copiedScore()).toBe(152);
+
+      scoreEvery200ms(153, 155);
       live.stop();
-      expect(copiedScore()).toBe(15);
+      expect(copiedScore()).toBe(155);
     } finally {
       vi.useRealTimers();
     }
@@ -99,8 +113,8 @@ describe('keepLastValues', () => {
       const put = vi.spyOn(live.copy.copy, 'put');
       await vi.advanceTimersByTimeAsync(0);
       expect(put).toHaveBeenCalledTimes(1);
-      // After a quiet second the next event is shown at once, and copied in the task after.
-      await vi.advanceTimersByTimeAsync(5_000);
+      // After a quiet spell the next event is shown at once, and copied in the task after.
+      await vi.advanceTimersByTimeAsync(30_000);
       realtime.set('livegames', { a: { score: 1 } });
       expect(live.values).toHaveLength(2);
       expect(put).toHaveBeenCalledTimes(1);

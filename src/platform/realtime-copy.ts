@@ -7,8 +7,13 @@ import { realtimeValueOf, type RealtimeDatabase, type RealtimeValue } from './re
 
 /** Where the copy keeps the nodes, one document per path. */
 const COPY_COLLECTION = 'realtime';
-/** A node that changes every few seconds is written to the copy at most this often. */
-const COPY_WRITE_DELAY_MS = 1000;
+/**
+ * A node that changes every few seconds is written to the copy at most this often: writing a
+ * busy day's whole node is a long task on a slow phone (about 40 ms at 500 matches), and the copy
+ * is only for an offline start, where ten seconds' lag does not matter. A page being hidden,
+ * which a phone may close without a word, writes at once.
+ */
+const COPY_WRITE_DELAY_MS = 10_000;
 
 function nodeOf(value: RealtimeValue): unknown {
   return value.exists ? Object.fromEntries(value.children.map((c) => [c.key, c.value])) : null;
@@ -39,8 +44,8 @@ export function keepLastValues(
       };
       // The first value in the next task, so that even a short visit leaves one, and the event's
       // own task draws its change without waiting for the copy of the whole node; then the newest
-      // at most once a second, however often the node changes (a busy node never pauses for a
-      // second).
+      // at most once per delay, however often the node changes (a busy node never pauses that
+      // long).
       const keep = (value: RealtimeValue) => {
         unwritten = value;
         writeTimer ??= setTimeout(writeThenWait, 0);
@@ -59,6 +64,11 @@ export function keepLastValues(
             // No copy: the screen waits for the server, as it would without one.
           });
       };
+      const writeWhenHidden = () => {
+        if (document.visibilityState === 'hidden') writeUnwritten();
+      };
+      document.addEventListener('visibilitychange', writeWhenHidden);
+
       stopWaiting = status.subscribe(showCopyWhenOffline);
       showCopyWhenOffline();
 
@@ -74,6 +84,7 @@ export function keepLastValues(
       );
       return () => {
         closed = true;
+        document.removeEventListener('visibilitychange', writeWhenHidden);
         stopWaiting();
         stop();
         clearTimeout(writeTimer);
