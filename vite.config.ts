@@ -57,10 +57,15 @@ const LOGIN_SCREEN_MODULE = 'src/features/account/login/login-screen.tsx';
 /** The font only the login screen draws with of the two index.html fetches ahead. */
 const LOGIN_ONLY_FONT = 'varela-latin-400-normal.woff2';
 
-/** What a signed-in user's first screen needs besides those: the home and its live screen. */
+/**
+ * What a signed-in user's first screen needs besides those: the home and its live screen, and the
+ * data adapters the profile is read through (loaded by the platform, so otherwise asked for only
+ * once the entry has run).
+ */
 const SIGNED_IN_SCREEN_MODULES = [
   'src/app/signed-in-home.tsx',
   'src/features/matches/views/live-games-view.tsx',
+  'src/platform/local/local-data.ts',
 ];
 
 /**
