@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { Suspense } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { asyncValueAtom } from '../state/async-value.ts';
+import { peekResult } from '../state/settled.ts';
 import { spoilerFreeProvider } from '../features/spoilers/spoiler-free-controller.ts';
 import {
   filteredLiveGames,
@@ -283,7 +284,7 @@ describe('HomeGate', () => {
     expect(t.store.get(today).data![0].map((game) => game.id)).toEqual([1]);
   });
 
-  it("watches the live node once the profile is in, before the live screen asks, without the profile's hidden titles", async () => {
+  it("watches the live node before the live screen asks, without the profile's hidden titles", async () => {
     t.platform.memory.auth.user = USER;
     t.platform.memory.documents.put('users', 'u1', { name: 'Ada', teams: [], excludedGames: [2] });
     t.platform.memory.realtime.set('livegames', {
@@ -295,6 +296,43 @@ describe('HomeGate', () => {
     expect(t.platform.memory.realtime.listenerCount('livegames')).toBe(1);
     const live = await t.store.get(gameLiveListProvider.atom);
     expect(live.map((game) => game.id)).toEqual([1]);
+  });
+
+  it('asks for the live node while the profile loads, and hands on its matches only filtered by the hidden titles', async () => {
+    t.platform.memory.auth.user = USER;
+    t.platform.memory.documents.put('users', 'u1', { name: 'Ada', teams: [], excludedGames: [2] });
+    t.platform.memory.realtime.set('livegames', {
+      a: matchMap(1, { status: 'running' }),
+      b: matchMap(2, { status: 'running', game: 2 }),
+    });
+    let profileIn!: () => void;
+    const profileRead = new Promise<void>((resolve) => (profileIn = resolve));
+    const documents = t.platform.documents;
+    t.platform.documents = {
+      ...documents,
+      getDocument: async (collection, id) => {
+        if (collection === 'users') await profileRead;
+        return documents.getDocument(collection, id);
+      },
+    };
+
+    await renderGate();
+    // The node is in, but nothing of it is handed on before the profile.
+    expect(t.platform.memory.realtime.listenerCount('livegames')).toBe(1);
+    expect(screen.queryByRole('main', { name: 'Live games' })).toBeNull();
+    expect(peekResult(t.store.get(gameLiveListProvider.atom))).toBeUndefined();
+    const handedOn: ((number | null)[] | undefined)[] = [];
+    t.store.sub(gameLiveListProvider.atom, () => {
+      const known = peekResult(t.store.get(gameLiveListProvider.atom));
+      handedOn.push(known?.ok ? known.value.map((game) => game.id) : undefined);
+    });
+    await act(async () => profileIn());
+    for (let i = 0; i < 5; i++) await act(async () => {});
+
+    expect(screen.getByRole('main', { name: 'Live games' })).toBeInTheDocument();
+    expect(t.platform.memory.realtime.listenerCount('livegames')).toBe(1);
+    expect((await t.store.get(gameLiveListProvider.atom)).map((game) => game.id)).toEqual([1]);
+    expect(handedOn).toEqual([[1]]);
   });
 
   describe("the other screens' code", () => {

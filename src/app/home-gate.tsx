@@ -51,15 +51,16 @@ function FirstScreenShown({ signedIn }: { signedIn: boolean }) {
 function SignedInGate({ uid }: { uid: string }) {
   const store = useStore();
   // The home's and the live screen's code come while the profile loads; the live node is asked
-  // for as soon as the profile is in, not once the live screen is drawn.
+  // for as soon as the home's code is in, not once the profile is or the live screen is drawn.
   useEffect(() => {
     SignedInHome.preload();
     LiveGamesView.preload();
     let stop: (() => void) | undefined;
     let current = true;
-    void Promise.all([store.get(userDataFirebaseProvider(uid).atom), signedInHome()])
-      .then(([, home]) => {
-        if (current) stop = home.watchLiveNode(store);
+    const profile = store.get(userDataFirebaseProvider(uid).atom);
+    void signedInHome()
+      .then((home) => {
+        if (current) stop = home.watchLiveNode(store, profile);
       })
       .catch(() => {});
     return () => {

@@ -14,7 +14,10 @@ import {
 import { CURRENT_FILTER_KEY, restoreFilter } from '../features/matches/providers/game-filter.ts';
 import type { PreferenceStore } from '../platform/preferences.ts';
 import type { Unsubscribe } from '../platform/common.ts';
-import { gameLiveListProvider } from '../features/matches/data/game-service.ts';
+import {
+  gameLiveListProvider,
+  liveListAwaitsProfile,
+} from '../features/matches/data/game-service.ts';
 import { openLinkTarget, takeLinkTarget } from './link-target.ts';
 import { useNavigator } from '../navigation/navigator-api.ts';
 import { LiveGamesView } from './first-screens.ts';
@@ -28,10 +31,12 @@ setTabLists({ '/livegames': filteredLiveGames, '/today': filteredTodayGames });
 const FIRST_MATCHES_WAIT_MS = 3000;
 
 /**
- * Opens the live node before the live screen's code has arrived: called once the profile is in,
- * since the titles it hides filter the node's matches. The stream stays open once watched.
+ * Opens the live node while the profile is still loading, so that its matches are in and decoded
+ * when the live screen is first drawn; they are handed on only once `profile` is in, since the
+ * titles it hides filter them. The stream stays open once watched.
  */
-export function watchLiveNode(store: Store): Unsubscribe {
+export function watchLiveNode(store: Store, profile: Promise<unknown>): Unsubscribe {
+  store.set(liveListAwaitsProfile, profile);
   return store.sub(gameLiveListProvider.atom, () => {});
 }
 

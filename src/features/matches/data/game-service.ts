@@ -279,17 +279,37 @@ export function decodeLiveMatch(value: unknown, key: string): Game {
   return Game.fromMap(map);
 }
 
+/**
+ * Set by start-up when it watches the live node before the profile is in: until it resolves, the
+ * node's matches are decoded as they come but not handed on, since the profile's hidden titles
+ * filter them. A profile that fails to load holds them for good.
+ */
+export const liveListAwaitsProfile = atom<Promise<unknown> | null>(null);
+
 /** The running matches of the titles the user has not hidden, as the live node changes. */
 export const gameLiveListProvider = streamProvider<Game[]>((_get, { read }) => {
   Log.instance.log(`gameLiveListProvider: listening to "${LIVE_NODE}"`);
+  const profile = read(liveListAwaitsProfile);
   return (sink) => {
     const records = new UnchangedRecords();
+    let held = profile !== null;
+    let latest: Game[] | undefined;
+    const publish = (games: Game[]) => {
+      const visible = read(supportedGamesProvider);
+      sink.next(games.filter((game) => game.game !== null && visible.includes(game.game)));
+    };
+    profile?.then(
+      () => {
+        held = false;
+        if (latest) publish(latest);
+      },
+      () => {},
+    );
     return services().realtime.onValue(
       LIVE_NODE,
       (value) => {
-        const games = records.decodeAll(value.children, decodeLiveMatch);
-        const visible = read(supportedGamesProvider);
-        sink.next(games.filter((game) => game.game !== null && visible.includes(game.game)));
+        latest = records.decodeAll(value.children, decodeLiveMatch);
+        if (!held) publish(latest);
       },
       sink.error,
     );
