@@ -195,11 +195,12 @@ export function createLocalDocumentStore(
       if (connection.connected || (!noNetwork && (await connection.waitBriefly(READ_GRACE_MS)))) {
         try {
           const answer = await connection.request('docs.get', { collection, id }, 'fail');
+          // The copy is written behind the answer: a start's profile read waits for no disk.
           if (answer.exists && answer.data) {
-            await offline.put(collection, [{ id, data: answer.data }]).catch(() => {});
+            offline.put(collection, [{ id, data: answer.data }]).catch(() => {});
             return { id, exists: true, data: fromWire(answer.data) as Record<string, unknown> };
           }
-          await offline.remove(collection, [id]).catch(() => {});
+          offline.remove(collection, [id]).catch(() => {});
           return { id, exists: false, data: undefined };
         } catch (error) {
           if (!(error instanceof LocalBackendError && error.code === 'unavailable')) throw error;
