@@ -1,5 +1,5 @@
 import { useStore } from 'jotai';
-import { useEffect, useLayoutEffect } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { useAsyncValue } from '../state/async-value.ts';
 import { LoadingView } from '../ui/loading-view.tsx';
 import { userAuthStateProvider } from '../features/account/auth-controller.ts';
@@ -50,13 +50,17 @@ function FirstScreenShown({ signedIn }: { signedIn: boolean }) {
 
 function SignedInGate({ uid }: { uid: string }) {
   const store = useStore();
+  // Drawn only once it would not suspend: a screen that suspends shows the loading view anew,
+  // which then holds it back for a further 300 ms, however soon its code arrives.
+  const [codeSettled, setCodeSettled] = useState(false);
   // The home's and the live screen's code come while the profile loads; the live node is asked
   // for as soon as the home's code is in, not once the profile is or the live screen is drawn.
   useEffect(() => {
-    SignedInHome.preload();
-    LiveGamesView.preload();
     let stop: (() => void) | undefined;
     let current = true;
+    void Promise.all([SignedInHome.settled(), LiveGamesView.settled()]).then(() => {
+      if (current) setCodeSettled(true);
+    });
     const profile = store.get(userDataFirebaseProvider(uid).atom);
     void signedInHome()
       .then((home) => {
@@ -72,6 +76,6 @@ function SignedInGate({ uid }: { uid: string }) {
   const preferences = useAsyncValue(userPreferences);
   const failure = profile.error ?? preferences.error;
   if (failure !== undefined) return <GateError error={failure} />;
-  if (!profile.hasData || preferences.data === undefined) return <LoadingView />;
+  if (!profile.hasData || preferences.data === undefined || !codeSettled) return <LoadingView />;
   return <SignedInHome preferences={preferences.data} />;
 }

@@ -37,6 +37,19 @@ describe('lazyScreen', () => {
     expect(await screen.findByRole('main', { name: 'Team' })).toBeInTheDocument();
   });
 
+  it.each([
+    ['arrived', () => Promise.resolve(Screen)],
+    ['failed', () => Promise.reject(new Error('chunk missing'))],
+  ])('tells when its code has %s, fetching it once', async (_outcome, fetchCode) => {
+    const load = vi.fn(fetchCode);
+    const Lazy = lazyScreen(load);
+    await expect(Promise.all([Lazy.settled(), Lazy.settled()])).resolves.toEqual([
+      undefined,
+      undefined,
+    ]);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
   it('keeps a failed fetch ahead from becoming an unhandled rejection', async () => {
     const Lazy = lazyScreen(() => Promise.reject(new Error('chunk missing')));
     const unhandled = vi.fn();

@@ -6,6 +6,8 @@ import { createElement, lazy, type ComponentType, type FunctionComponent } from 
 export type LazyScreen<P extends object = Record<string, never>> = FunctionComponent<P> & {
   /** Starts fetching the screen's code; never fails (a failure shows when the screen draws). */
   preload(): void;
+  /** Fetches the code as `preload` does; settles once it has arrived or failed. */
+  settled(): Promise<void>;
 };
 
 // React keeps a lazy component's failure for good. A screen whose fetch failed keeps showing the
@@ -42,7 +44,10 @@ export function lazyScreen<P extends object = Record<string, never>>(
     });
   let current = lazyLoaded();
   const Screen: FunctionComponent<P> = (props) => createElement(current, props);
-  return Object.assign(Screen, {
-    preload: () => void start().catch(() => {}),
-  });
+  const settled = () =>
+    start().then(
+      () => {},
+      () => {},
+    );
+  return Object.assign(Screen, { preload: () => void settled(), settled });
 }
