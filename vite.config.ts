@@ -57,6 +57,9 @@ const LOGIN_SCREEN_MODULE = 'src/features/account/login/login-screen.tsx';
 /** The font only the login screen draws with of the two index.html fetches ahead. */
 const LOGIN_ONLY_FONT = 'varela-latin-400-normal.woff2';
 
+/** The live screen, a signed-in user's first. */
+const LIVE_SCREEN_MODULE = 'src/features/matches/views/live-games-view.tsx';
+
 /**
  * What a signed-in user's first screen needs besides those: the home and its live screen, and the
  * data adapters the profile is read through (loaded by the platform, so otherwise asked for only
@@ -64,9 +67,54 @@ const LOGIN_ONLY_FONT = 'varela-latin-400-normal.woff2';
  */
 const SIGNED_IN_SCREEN_MODULES = [
   'src/app/signed-in-home.tsx',
-  'src/features/matches/views/live-games-view.tsx',
+  LIVE_SCREEN_MODULE,
   'src/platform/local/local-data.ts',
 ];
+
+interface ModuleGraph {
+  getModuleInfo(id: string): { importedIds: readonly string[] } | null;
+}
+
+/** The modules `roots` import statically, the roots with them. */
+function staticClosure(roots: string[], graph: ModuleGraph): Set<string> {
+  const seen = new Set<string>();
+  const visit = (id: string) => {
+    const module = seen.has(id) ? null : graph.getModuleInfo(id);
+    if (!module) return;
+    seen.add(id);
+    module.importedIds.forEach(visit);
+  };
+  roots.forEach(visit);
+  return seen;
+}
+
+/**
+ * One chunk for the code only a signed-in user's first screen loads, instead of a dozen small
+ * ones: on a cold start each file costs a request, with its round trip, on the backend's six
+ * connections. The live screen's own module keeps a chunk of its own, as every screen has; the
+ * entry's, the adapters' and the login screen's code stay where they are.
+ */
+function signedInFirstScreenChunk() {
+  const at = (module: string) => resolve(import.meta.dirname, module);
+  let members: Set<string> | undefined;
+  return {
+    name: (id: string, graph: ModuleGraph) => {
+      if (!members) {
+        const shared = staticClosure(
+          ['src/main.tsx', LOGIN_SCREEN_MODULE, ...FIRST_SCREEN_MODULES].map(at),
+          graph,
+        );
+        const own = staticClosure(SIGNED_IN_SCREEN_MODULES.map(at), graph);
+        members = new Set(
+          [...own].filter((module) => !shared.has(module) && module !== at(LIVE_SCREEN_MODULE)),
+        );
+      }
+      return members.has(id) ? 'signed-in-first-screen' : null;
+    },
+    // Only those modules: what they import from the entry and the adapters stays there.
+    includeDependenciesRecursively: false,
+  };
+}
 
 /**
  * Preload links in index.html for the chunks that start-up loads one after another, so they arrive
@@ -172,6 +220,9 @@ export default defineConfig(({ mode }) => {
       target: 'es2022',
       // Every browser the app supports reads modulepreload links; one without them only loads later.
       modulePreload: { polyfill: false },
+      rolldownOptions: {
+        output: { codeSplitting: { groups: [signedInFirstScreenChunk()] } },
+      },
     },
     test: {
       silent: 'passed-only',
