@@ -284,13 +284,18 @@ describe('HomeGate', () => {
     expect(t.store.get(today).data![0].map((game) => game.id)).toEqual([1]);
   });
 
-  it("watches the live node before the live screen asks, without the profile's hidden titles", async () => {
+  /** A signed-in user who hides title 2, and a live match of title 1 and one of title 2. */
+  function signInWithLiveMatchOfHiddenTitle() {
     t.platform.memory.auth.user = USER;
     t.platform.memory.documents.put('users', 'u1', { name: 'Ada', teams: [], excludedGames: [2] });
     t.platform.memory.realtime.set('livegames', {
       a: matchMap(1, { status: 'running' }),
       b: matchMap(2, { status: 'running', game: 2 }),
     });
+  }
+
+  it("watches the live node before the live screen asks, without the profile's hidden titles", async () => {
+    signInWithLiveMatchOfHiddenTitle();
     // The live screen here draws no list: what watches the node is the gate.
     await renderGate();
     expect(t.platform.memory.realtime.listenerCount('livegames')).toBe(1);
@@ -299,12 +304,7 @@ describe('HomeGate', () => {
   });
 
   it('asks for the live node while the profile loads, and hands on its matches only filtered by the hidden titles', async () => {
-    t.platform.memory.auth.user = USER;
-    t.platform.memory.documents.put('users', 'u1', { name: 'Ada', teams: [], excludedGames: [2] });
-    t.platform.memory.realtime.set('livegames', {
-      a: matchMap(1, { status: 'running' }),
-      b: matchMap(2, { status: 'running', game: 2 }),
-    });
+    signInWithLiveMatchOfHiddenTitle();
     let profileIn!: () => void;
     const profileRead = new Promise<void>((resolve) => (profileIn = resolve));
     const documents = t.platform.documents;
