@@ -158,22 +158,27 @@ async function timeUntilCardReads(
 
 /**
  * `count` bare writes of the first card's score text, each in a task of its own with the marks
- * around it: what a frame costs on this page when no script of the app runs. Nothing else is
- * asked of the page until its frame is done (the pause is long enough for one), so no DevTools
- * message falls into the frame.
+ * around it: what a frame costs on this page when no script of the app runs. The evaluate only
+ * sets the task up, so its reply to DevTools (which a phone does not get) goes out before the
+ * write; nothing else is asked of the page until its frame is done (the pause is long enough for
+ * one).
  */
 async function bareWrites(page: Page, count: number): Promise<void> {
   for (let n = 0; n < count; n += 1) {
     await page.evaluate(
       ({ text, marks }) => {
-        // The score's own text after the name, as React writes it: writing into a box around
-        // both would take the score's node out of the page, and React's next score with it.
+        // The score's own text after the name: writing into a box around both would take the
+        // score's node out of the page, and React's next score with it.
         const score = [...document.querySelectorAll('article[data-game-id="900000"] bdi')].find(
           (name) => name.textContent === 'Home 0',
         )!.nextElementSibling!;
-        performance.mark(marks.start);
-        score.textContent = text;
-        performance.mark(marks.changed);
+        setTimeout(() => {
+          performance.mark(marks.start);
+          // As React writes a text it drew: into its text node. A new node (`textContent`) would
+          // be a new layout object, with a style recalculation no live update pays.
+          score.firstChild!.nodeValue = text;
+          performance.mark(marks.changed);
+        });
       },
       { text: `: ${9000 + n}`, marks: FRAME_MARKS },
     );
