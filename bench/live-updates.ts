@@ -136,14 +136,13 @@ async function timeUntilCardReads(
         if (!card()?.textContent?.includes(wanted)) return;
         const updated = performance.mark(marks.changed).startTime;
         observer.disconnect();
-        // React has committed (and counted) by now; the report waits for the frame.
-        requestAnimationFrame(() =>
-          setTimeout(() =>
-            (w[binding] as (update: Update) => void)({
-              ms: updated - (w.__benchLastMessageAt as number),
-              renders: (w.__benchCardRenders as number) - rendersBefore,
-            }),
-          ),
+        // React has committed (and counted) by now; the report waits for the frame, in the idle
+        // time after it (an animation-frame callback would be script inside the measured frame).
+        requestIdleCallback(() =>
+          (w[binding] as (update: Update) => void)({
+            ms: updated - (w.__benchLastMessageAt as number),
+            renders: (w.__benchCardRenders as number) - rendersBefore,
+          }),
         );
       });
       observer.observe(document.body, { subtree: true, childList: true, characterData: true });
