@@ -70,33 +70,37 @@ function instrument(marks: typeof FRAME_MARKS): void {
   window.WebSocket = TimedSocket;
 
   const PERFORMED_WORK = 1;
-  const lastSeen = new Map<unknown, unknown>();
   w.__benchCardRenders = 0;
   interface Fiber {
     type?: { displayName?: string } | null;
     flags: number;
-    memoizedProps?: { game?: { id?: unknown } };
     child: Fiber | null;
     sibling: Fiber | null;
   }
-  const walk = (fiber: Fiber | null) => {
+  // React keeps the fiber objects of a subtree it did not touch, so a fiber that was in the last
+  // commit's tree roots a subtree with nothing drawn in it, and the walk goes past it: a walk of
+  // every fiber at each commit took about 0.25 ms at 4x inside the measured frames.
+  let lastTree = new Set<Fiber>();
+  const walk = (fiber: Fiber | null, tree: Set<Fiber>) => {
     for (let f = fiber; f; f = f.sibling) {
-      if (f.type?.displayName === 'GameDisplayComponent') {
-        const id = f.memoizedProps?.game?.id;
-        // An untouched subtree keeps its fiber objects (and their old flags): not a redraw.
-        if (lastSeen.get(id) !== f && f.flags & PERFORMED_WORK) {
-          w.__benchCardRenders = (w.__benchCardRenders as number) + 1;
-        }
-        lastSeen.set(id, f);
+      tree.add(f);
+      if (lastTree.has(f)) continue;
+      if (f.type?.displayName === 'GameDisplayComponent' && f.flags & PERFORMED_WORK) {
+        w.__benchCardRenders = (w.__benchCardRenders as number) + 1;
       }
-      walk(f.child);
+      walk(f.child, tree);
     }
+  };
+  const countRedrawnCards = (root: { current: Fiber }) => {
+    const tree = new Set<Fiber>();
+    walk(root.current, tree);
+    lastTree = tree;
   };
   w.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
     renderers: new Map(),
     supportsFiber: true,
     inject: () => 1,
-    onCommitFiberRoot: (_id: number, root: { current: Fiber }) => walk(root.current),
+    onCommitFiberRoot: (_id: number, root: { current: Fiber }) => countRedrawnCards(root),
     onCommitFiberUnmount: () => {},
     onPostCommitFiberRoot: () => {},
     checkDCE: () => {},
