@@ -49,20 +49,26 @@ export class FollowedParts<T> {
       queueMicrotask(() => {
         this.pending = false;
         const value = this.source.current();
-        const changed = [...this.watchers].filter((w) => w.part(value) !== w.drawn());
-        if (changed.length > 0) flushSync(() => changed.forEach((w) => w.redraw()));
+        const changed: [PartWatcher<T>, unknown][] = [];
+        for (const w of this.watchers) {
+          const part = w.part(value);
+          if (part !== w.drawn()) changed.push([w, part]);
+        }
+        if (changed.length > 0) flushSync(() => changed.forEach(([w, part]) => w.redraw(part)));
       });
     });
   }
 
   /**
-   * Until the returned stop, `redraw` runs in each pass in which `part` of the source's value is
-   * not the one `drawn` gives, and at once if it is not now. A component that is not redrawn is
-   * not told at all: React keeps each state set on a component until the component next draws.
+   * Until the returned stop, `redraw` runs with the new part in each pass in which `part` of the
+   * source's value is not the one `drawn` gives, and at once if it is not now. A component that
+   * is not redrawn is not told at all: React keeps each state set on a component until the
+   * component next draws.
    */
-  watch<P>(part: (value: T) => P, drawn: () => P, redraw: () => void): () => void {
-    const watcher: PartWatcher<T> = { part, drawn, redraw };
-    if (part(this.source.current()) !== drawn()) redraw();
+  watch<P>(part: (value: T) => P, drawn: () => P, redraw: (part: P) => void): () => void {
+    const watcher = { part, drawn, redraw } as PartWatcher<T>;
+    const now = part(this.source.current());
+    if (now !== drawn()) redraw(now);
     this.watchers.add(watcher);
     return () => void this.watchers.delete(watcher);
   }
@@ -71,5 +77,5 @@ export class FollowedParts<T> {
 interface PartWatcher<T> {
   part(value: T): unknown;
   drawn(): unknown;
-  redraw(): void;
+  redraw(part: unknown): void;
 }

@@ -1,11 +1,13 @@
 import { faTwitch } from '@fortawesome/free-brands-svg-icons';
 import { faBell, faHeart } from '@fortawesome/free-solid-svg-icons';
+import { dequal } from 'dequal/lite';
 import { useAtomValue } from 'jotai';
-import { memo, type ReactElement } from 'react';
+import { memo, useLayoutEffect, useRef, type ReactElement } from 'react';
 import { scoreHiddenProvider } from '../../spoilers/index.ts';
 import { userDataProvider } from '../../account/index.ts';
 import { userNotificationsProvider } from '../../alerts/index.ts';
 import type { Game } from '../../../models/game.ts';
+import type { Followed } from '../../../state/followed.ts';
 import { useConnectionState } from '../../../ui/connection-line.tsx';
 import { countdownIndicator } from '../../../ui/countdown-indicator.tsx';
 import { startDateText, startTimeText } from '../../../ui/date-texts.ts';
@@ -41,8 +43,60 @@ function StateBadge({ game }: { game: Game }) {
   return wkBadge('LIVE', BadgeColors.red);
 }
 
+/**
+ * True when `after` draws a card that differs from `before`'s only in its scores: a running match
+ * both times, nothing else changed. Such a change is written by the score's own text.
+ */
+export function onlyScoreChanged(before: Game, after: Game): boolean {
+  if (before.status !== 'running' || before.cached || after.cached) return false;
+  return dequal(
+    { ...before, results: null, score: null },
+    { ...after, results: null, score: null },
+  );
+}
+
+/** Sets `span`'s text, through its one text node when it has one, as React does. */
+function writeText(span: HTMLElement, text: string) {
+  const node = span.firstChild;
+  if (node instanceof Text && node.nextSibling === null) {
+    if (node.data !== text) node.data = text;
+  } else span.textContent = text;
+}
+
+/**
+ * The side's score. Its text is written here, never by React: from the latest record when it is
+ * drawn, and again at each change of the score alone, without the card drawing again.
+ */
+function ScoreText({
+  game,
+  side,
+  live,
+}: {
+  game: Game;
+  side: Side;
+  live?: Followed<Game | undefined>;
+}) {
+  const span = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const write = () => writeText(span.current!, `: ${sideScore(live?.current() ?? game, side)}`);
+    write();
+    return live?.subscribe(write);
+  }, [game, side, live]);
+  return <span className={styles.teamScore} ref={span} />;
+}
+
 /** The side's name, with its score on a started match; `scoreHidden` leaves out who leads. */
-function TeamText({ game, side, scoreHidden }: { game: Game; side: Side; scoreHidden: boolean }) {
+function TeamText({
+  game,
+  side,
+  scoreHidden,
+  live,
+}: {
+  game: Game;
+  side: Side;
+  scoreHidden: boolean;
+  live?: Followed<Game | undefined>;
+}) {
   const withScore = !scoreHidden && (game.status === 'finished' || game.status === 'running');
   const name = opponentName(game, side);
   const mine = sideScore(game, side);
@@ -54,7 +108,7 @@ function TeamText({ game, side, scoreHidden }: { game: Game; side: Side; scoreHi
       <span className={`${styles.teamText} ${standsOut ? styles.standsOut : ''}`}>
         {/* Isolated, so a right-to-left name cannot carry the score over to its side. */}
         <bdi className={styles.teamName}>{name}</bdi>
-        {withScore && <span className={styles.teamScore}>{`: ${mine}`}</span>}
+        {withScore && <ScoreText game={game} side={side} live={live} />}
       </span>
     </span>
   );
@@ -105,7 +159,13 @@ function CountdownArea({ game }: { game: Game }) {
   return <span className={styles.countdown}>{content}</span>;
 }
 
-function GameCard({ game }: { game: Game }) {
+interface CardProps {
+  game: Game;
+  /** The match's latest record, when a change of its score alone does not draw the card again. */
+  live?: Followed<Game | undefined>;
+}
+
+function GameCard({ game, live }: CardProps) {
   const userData = useAtomValue(userDataProvider);
   const notifications = useAtomValue(userNotificationsProvider);
   // Per match: a reveal redraws only that match's card.
@@ -114,8 +174,10 @@ function GameCard({ game }: { game: Game }) {
   const favourites = userData.teams;
   const bell = game.status !== 'finished' && notifications.some((n) => n.foreignId === game.id);
 
-  const openDetails = () =>
-    sheets.open((onClosed) => <GameBottomsheet game={game} onClosed={onClosed} />);
+  const openDetails = () => {
+    const latest = live?.current() ?? game;
+    sheets.open((onClosed) => <GameBottomsheet game={latest} onClosed={onClosed} />);
+  };
 
   return (
     <article className={styles.card} data-game-id={game.id ?? undefined}>
@@ -131,14 +193,14 @@ function GameCard({ game }: { game: Game }) {
           <StateBadge game={game} />
           <span className={styles.logo}>{teamImageHolderBox(opponentTeam(game, 0))}</span>
           <Heart game={game} side={0} favourites={favourites} />
-          <TeamText game={game} side={0} scoreHidden={scoreHidden} />
+          <TeamText game={game} side={0} scoreHidden={scoreHidden} live={live} />
           {bell && <LabelledIcon icon={faBell} label="Notifications on" className={styles.mark} />}
         </div>
         <div className={styles.line}>
           {wkBadge(bestOfText(game), BadgeColors.grey)}
           <span className={styles.logo}>{teamImageHolderBox(opponentTeam(game, 1))}</span>
           <Heart game={game} side={1} favourites={favourites} />
-          <TeamText game={game} side={1} scoreHidden={scoreHidden} />
+          <TeamText game={game} side={1} scoreHidden={scoreHidden} live={live} />
           <StreamMark game={game} />
         </div>
         <div className={styles.line}>
@@ -155,10 +217,11 @@ GameCard.displayName = 'GameDisplayComponent';
 
 /**
  * The match card. Memoised on the record: the feeds keep the record of an unchanged match, so a
- * live event redraws only the card of the match that changed.
+ * live event redraws only the card of the match that changed, and with `live` a change of its
+ * score alone draws no card at all.
  */
-export const GameDisplayComponent = memo(function GameDisplayComponent({ game }: { game: Game }) {
-  return game.cached ? <CachedGameCard game={game} /> : <GameCard game={game} />;
+export const GameDisplayComponent = memo(function GameDisplayComponent({ game, live }: CardProps) {
+  return game.cached ? <CachedGameCard game={game} /> : <GameCard game={game} live={live} />;
 });
 
 /**

@@ -1,7 +1,10 @@
-import { act, screen } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { followedData } from '../../../state/async-value.ts';
 import { userDataController } from '../../account/index.ts';
+import { revealScore, spoilerFreeProvider } from '../../spoilers/index.ts';
+import { loadAhead } from '../../../testing/load-ahead.ts';
 import { matchMap } from '../../../testing/factories.ts';
 import { settle } from '../../../testing/memory-store.ts';
 import {
@@ -21,6 +24,9 @@ vi.mock('../card/match-sides.ts', async (original) => {
   return { ...actual, opponentName: vi.fn(actual.opponentName) };
 });
 const drawnCards = () => new Set(vi.mocked(sides.opponentName).mock.calls.map(([game]) => game.id));
+
+// A tap opens the details sheet, which is its own chunk.
+loadAhead(() => import('../sheets/game-bottomsheet.tsx'));
 
 let h: Harness;
 beforeEach(() => {
@@ -119,31 +125,89 @@ const teams = (id: number) => ({
   ],
 });
 
+const scored = (id: number, home: number, extra = {}) => ({
+  ...teams(id),
+  results: [
+    { team_id: 10 * id, score: home },
+    { team_id: 10 * id + 1, score: 0 },
+  ],
+  ...extra,
+});
+
+async function renderLive() {
+  renderWithHarness(<GamesLiveListComponent games={followedData(h.store, filteredLiveGames)} />, h);
+  await screen.findByText(/^Live Games/);
+}
+
 describe('GamesLiveListComponent', () => {
-  it('redraws only the card of the match whose score changed, and shows each change', async () => {
-    const scored = (id: number, home: number) => ({
-      ...teams(id),
-      results: [
-        { team_id: 10 * id, score: home },
-        { team_id: 10 * id + 1, score: 0 },
-      ],
-    });
+  it('writes a score change into its card alone, drawing no card; another change draws its card', async () => {
     setLive(a(scored(1, 0)), b(scored(2, 0)), c(scored(3, 0)));
-    renderWithHarness(
-      <GamesLiveListComponent games={followedData(h.store, filteredLiveGames)} />,
-      h,
-    );
-    await screen.findByText('Live Games (3)');
+    await renderLive();
     vi.mocked(sides.opponentName).mockClear();
 
     act(() => setLive(a(scored(1, 0)), b(scored(2, 1)), c(scored(3, 0))));
     await screen.findByText(teamLine('Home 2: 1'));
-    expect(drawnCards()).toEqual(new Set([2]));
+    expect(drawnCards()).toEqual(new Set());
+    for (const line of ['Home 1: 0', 'Away 2: 0', 'Home 3: 0']) {
+      expect(screen.getByText(teamLine(line))).toBeInTheDocument();
+    }
 
-    vi.mocked(sides.opponentName).mockClear();
-    act(() => setLive(a(scored(1, 0)), b(scored(2, 1)), c(scored(3, 2))));
-    await screen.findByText(teamLine('Home 3: 2'));
-    expect(screen.getByText(teamLine('Home 2: 1'))).toBeInTheDocument();
+    act(() => setLive(a(scored(1, 0)), b(scored(2, 2)), c(scored(3, 0, { league_name: 'Cup' }))));
+    await screen.findByText('Cup');
+    await screen.findByText(teamLine('Home 2: 2'));
     expect(drawnCards()).toEqual(new Set([3]));
+  });
+
+  it.each([
+    [
+      'its card is drawn again with a score it had before',
+      () => setLive(a(scored(1, 0, { league_name: 'Cup' })), b(scored(2, 0))),
+      ['Home 1: 0', 'Home 2: 0'],
+    ],
+    ['another match takes its place in the list', () => setLive(b(scored(2, 1))), ['Home 2: 1']],
+    [
+      'its match is no longer running',
+      () => setLive(a(scored(1, 0)), b(scored(2, 3, { status: 'finished' }))),
+      ['Home 1: 0', 'Home 2: 3'],
+    ],
+  ] as const)('after a score change, shows the right score when %s', async (_l, next, lines) => {
+    setLive(a(scored(1, 0)), b(scored(2, 0)));
+    await renderLive();
+    act(() => setLive(a(scored(1, 1)), b(scored(2, 0))));
+    await screen.findByText(teamLine('Home 1: 1'));
+    await act(async () => next());
+    for (const line of lines) expect(screen.getByText(teamLine(line))).toBeInTheDocument();
+    expect(screen.queryAllByText(/: /, { selector: '.teamScore' })).toHaveLength(2 * lines.length);
+  });
+
+  it('a finished match whose score changes draws its card: the winner may change', async () => {
+    setLive(a(scored(1, 2, { status: 'finished' })));
+    await renderLive();
+    expect(screen.getByText(teamLine('Home 1: 2'))).toHaveClass('standsOut');
+    const awayWins = { status: 'finished', results: [{ score: 2 }, { score: 3 }] };
+    await act(async () => setLive(a(scored(1, 2, awayWins))));
+    expect(screen.getByText(teamLine('Home 1: 2'))).not.toHaveClass('standsOut');
+    expect(screen.getByText(teamLine('Away 1: 3'))).toHaveClass('standsOut');
+  });
+
+  it('a hidden score changed while hidden shows its latest value when revealed', async () => {
+    h.store.set(spoilerFreeProvider, true);
+    setLive(a(scored(1, 0)), b(scored(2, 0)));
+    await renderLive();
+    act(() => setLive(a(scored(1, 4)), b(scored(2, 0))));
+    expect(screen.queryByText(/: /, { selector: '.teamScore' })).toBeNull();
+    act(() => revealScore(h.store, 1));
+    expect(screen.getByText(teamLine('Home 1: 4'))).toBeInTheDocument();
+    expect(screen.getByText(teamLine('Home 2'))).toBeInTheDocument();
+  });
+
+  it('the details opened after a score change show the new score', async () => {
+    setLive(a(scored(1, 0)));
+    await renderLive();
+    act(() => setLive(a(scored(1, 5))));
+    await screen.findByText(teamLine('Home 1: 5'));
+    await userEvent.click(screen.getByRole('button', { name: 'Home 1 vs Away 1, details' }));
+    const sheet = await screen.findByRole('dialog', { name: 'Match details' });
+    expect(within(sheet).getByLabelText('Score 5 : 0')).toBeInTheDocument();
   });
 });

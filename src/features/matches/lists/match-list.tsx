@@ -7,11 +7,12 @@ import {
   useMemo,
   useReducer,
   useRef,
+  useState,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
 import { Virtuoso } from 'react-virtuoso';
-import { GameDisplayComponent } from '../card/game-display.tsx';
+import { GameDisplayComponent, onlyScoreChanged } from '../card/game-display.tsx';
 import { SheetHost } from '../../../ui/sheet-host.tsx';
 import { wkChip } from '../../../ui/wk-chip.tsx';
 import type { Game } from '../../../models/game.ts';
@@ -126,31 +127,76 @@ function rowAt(rows: readonly MatchRow[], index: number, key: string): MatchRow 
   return rows[index]?.key === key ? rows[index] : rows.find((r) => r.key === key);
 }
 
-/** The row of `key`, redrawn when it changes; the other rows on screen stay as they are. */
+/**
+ * The latest record of a card's match, for the card's score: it reads the source itself, so it is
+ * never behind what the row draws (none once the row is gone); `told` passes a change of the score alone on to its listeners.
+ */
+class RowRecord implements Followed<Game | undefined> {
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    private readonly rows: FollowedParts<readonly MatchRow[]>,
+    private readonly key: string,
+    /** Where the row was last drawn: where it is looked for first. */
+    private readonly index: { readonly current: number },
+  ) {}
+
+  current(): Game | undefined {
+    const row = rowAt(this.rows.source.current(), this.index.current, this.key);
+    return row?.kind === 'game' ? row.game : undefined;
+  }
+
+  subscribe = (onChange: () => void) => {
+    this.listeners.add(onChange);
+    return () => void this.listeners.delete(onChange);
+  };
+
+  told() {
+    this.listeners.forEach((listener) => listener());
+  }
+}
+
+/**
+ * The row of `key`, redrawn when it changes; the other rows on screen stay as they are, and a
+ * change of the match's score alone is written by the card's score without drawing it again.
+ */
 function useRow(rows: FollowedParts<readonly MatchRow[]>, index: number, key: string) {
   const row = rowAt(rows.source.current(), index, key);
   const [, redraw] = useReducer(nextDraw, 0);
   const drawn = useRef(row);
+  const drawnAt = useRef(index);
+  const [record] = useState(() => new RowRecord(rows, key, drawnAt));
   useLayoutEffect(() => {
     drawn.current = row;
+    drawnAt.current = index;
   });
   useEffect(
     () =>
       rows.watch(
         (list) => rowAt(list, index, key),
         () => drawn.current,
-        redraw,
+        (next) => {
+          const before = drawn.current;
+          if (
+            before?.kind === 'game' &&
+            next?.kind === 'game' &&
+            onlyScoreChanged(before.game, next.game)
+          ) {
+            drawn.current = next;
+            record.told();
+          } else redraw();
+        },
       ),
-    [rows, index, key],
+    [rows, index, key, record],
   );
-  return row;
+  return { row, record };
 }
 
 const nextDraw = (count: number) => count + 1;
 
 function Row({ index, rowKey }: { index: number; rowKey: string }) {
   const { rows } = useContext(ListContentContext);
-  const row = useRow(rows, index, rowKey);
+  const { row, record } = useRow(rows, index, rowKey);
   switch (row?.kind) {
     case undefined:
       return null;
@@ -159,7 +205,7 @@ function Row({ index, rowKey }: { index: number; rowKey: string }) {
     case 'game':
       return (
         <div className={styles.row}>
-          <GameDisplayComponent game={row.game} />
+          <GameDisplayComponent game={row.game} live={record} />
         </div>
       );
     case 'block':
