@@ -276,11 +276,12 @@ try {
       atBar ? `< ${BAR_MS} ms median` : undefined,
       one.ms < BAR_MS,
     );
+    // A score changed alone is written into its text without drawing the card: 0 cards.
     report(
       `${size} matches, one changed: cards redrawn`,
-      `${one.fewest}–${one.renders}`,
-      '1',
-      one.renders === 1 && one.fewest === 1,
+      `${one.fewest}–${one.renders}${one.renders === 0 ? ' (score text written, no card drawn)' : ''}`,
+      '≤ 1',
+      one.renders <= 1,
     );
     reportFrames(
       `${size} matches, one changed: message to end of frame`,
