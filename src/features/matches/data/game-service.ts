@@ -20,6 +20,7 @@ import type { DocumentData } from '../../../platform/document-store.ts';
 import type { HttpResponse } from '../../../platform/http.ts';
 import { services } from '../../../platform/services.ts';
 import { Timestamp } from '../../../models/timestamp.ts';
+import { afterFrame, changedInPlace, liveAheadOf } from './live-ahead.ts';
 
 const LIVE_NODE = 'livegames';
 
@@ -287,16 +288,32 @@ export function decodeLiveMatch(value: unknown, key: string): Game {
 export const liveListAwaitsProfile = atom<Promise<unknown> | null>(null);
 
 /** The running matches of the titles the user has not hidden, as the live node changes. */
-export const gameLiveListProvider = streamProvider<Game[]>((_get, { read }) => {
+export const gameLiveListProvider = streamProvider<Game[]>((_get, { read, store }) => {
   Log.instance.log(`gameLiveListProvider: listening to "${LIVE_NODE}"`);
   const profile = read(liveListAwaitsProfile);
+  const ahead = liveAheadOf(store);
   return (sink) => {
     const records = new UnchangedRecords();
     let held = profile !== null;
     let latest: Game[] | undefined;
+    let sent: Game[] | undefined;
+    let cancelWait: (() => void) | null = null;
     const publish = (games: Game[]) => {
+      cancelWait?.();
+      cancelWait = null;
+      ahead.flush = null;
       const visible = read(supportedGamesProvider);
-      sink.next(games.filter((game) => game.game !== null && visible.includes(game.game)));
+      sent = games.filter((game) => game.game !== null && visible.includes(game.game));
+      sink.next(sent);
+    };
+    /** True when every list that follows the live matches has shown the change itself. */
+    const takenAhead = (before: Game[] | undefined, after: Game[]) => {
+      if (!sent || !before || ahead.takers.size === 0) return false;
+      const changed = changedInPlace(before, after);
+      if (!changed || changed.length === 0) return false;
+      const visible = read(supportedGamesProvider);
+      for (const take of ahead.takers) if (!take(sent, changed, visible)) return false;
+      return true;
     };
     profile?.then(
       () => {
@@ -305,14 +322,29 @@ export const gameLiveListProvider = streamProvider<Game[]>((_get, { read }) => {
       },
       () => {},
     );
-    return services().realtime.onValue(
+    const stop = services().realtime.onValue(
       LIVE_NODE,
       (value) => {
+        const before = latest;
         latest = records.decodeAll(value.children, decodeLiveMatch);
-        if (!held) publish(latest);
+        if (held) return;
+        if (!takenAhead(before, latest)) publish(latest);
+        else if (!cancelWait) {
+          const now = () => publish(latest!);
+          ahead.flush = now;
+          cancelWait = afterFrame(now);
+        }
       },
-      sink.error,
+      (error) => {
+        ahead.flush?.();
+        sink.error(error);
+      },
     );
+    return () => {
+      cancelWait?.();
+      ahead.flush = null;
+      stop();
+    };
   };
 });
 

@@ -1,7 +1,6 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { followedData } from '../../../state/async-value.ts';
 import { userDataController } from '../../account/index.ts';
 import { revealScore, spoilerFreeProvider } from '../../spoilers/index.ts';
 import { loadAhead } from '../../../testing/load-ahead.ts';
@@ -13,7 +12,7 @@ import {
   type Harness,
 } from '../../../testing/render-harness.tsx';
 import { pressFilterButton } from '../providers/game-filter.ts';
-import { filteredLiveGames } from '../providers/filtered-games.ts';
+import { followedLiveGames } from '../providers/followed-live-games.ts';
 import * as sides from '../card/match-sides.ts';
 import { followedLiveRows, GamesLiveListComponent } from './games-live-list.tsx';
 import type { MatchRow } from './match-list.tsx';
@@ -44,7 +43,7 @@ const setLive = (...children: [string, object][]) =>
 
 /** The live rows as the list follows them, with a count of the changes it heard of. */
 async function followRows() {
-  const rows = followedLiveRows(followedData(h.store, filteredLiveGames));
+  const rows = followedLiveRows(followedLiveGames(h.store));
   let heard = 0;
   rows.subscribe(() => (heard += 1));
   await settle();
@@ -135,7 +134,7 @@ const scored = (id: number, home: number, extra = {}) => ({
 });
 
 async function renderLive() {
-  renderWithHarness(<GamesLiveListComponent games={followedData(h.store, filteredLiveGames)} />, h);
+  renderWithHarness(<GamesLiveListComponent games={followedLiveGames(h.store)} />, h);
   await screen.findByText(/^Live Games/);
 }
 

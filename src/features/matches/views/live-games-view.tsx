@@ -1,11 +1,12 @@
 import { useAtomValue, useStore } from 'jotai';
 import { lazy, Suspense, useMemo } from 'react';
-import { followedData, useAsyncShape } from '../../../state/async-value.ts';
+import { useAsyncShape } from '../../../state/async-value.ts';
 import { todayClock } from '../../../state/today-clock.ts';
 import { GamesHeader } from './games-header.tsx';
 import { StreamDelayWait } from '../delay/stream-delay-mark.tsx';
 import { GamesLiveListComponent } from '../lists/games-live-list.tsx';
 import { filteredLiveGames } from '../providers/filtered-games.ts';
+import { followedLiveGames } from '../providers/followed-live-games.ts';
 import { refreshLiveGames } from '../providers/list-refresh.ts';
 import {
   EmptyListMessage,
@@ -28,7 +29,7 @@ export function LiveGamesView({ linkedMatchId }: { linkedMatchId?: number }) {
   const refresh = () => refreshLiveGames(store);
   // The screen redraws only when the list empties or fills; the list follows the matches itself.
   const live = useAsyncShape(filteredLiveGames, (games) => (games.length === 0 ? 'none' : 'some'));
-  const games = useMemo(() => followedData(store, filteredLiveGames), [store]);
+  const games = useMemo(() => followedLiveGames(store), [store]);
   useLoggedError(live.error, 'filteredLiveGames');
   const header = <GamesHeader date={today} streamDelayed />;
 
