@@ -129,7 +129,8 @@ function rowAt(rows: readonly MatchRow[], index: number, key: string): MatchRow 
 
 /**
  * The latest record of a card's match, for the card's score: it reads the source itself, so it is
- * never behind what the row draws (none once the row is gone); `told` passes a change of the score alone on to its listeners.
+ * never behind what the row draws (none once the row is gone); `told` passes a change of the
+ * score alone on to its listeners.
  */
 class RowRecord implements Followed<Game | undefined> {
   private readonly listeners = new Set<() => void>();
