@@ -20,7 +20,8 @@ import type { DocumentData } from '../../../platform/document-store.ts';
 import type { HttpResponse } from '../../../platform/http.ts';
 import { services } from '../../../platform/services.ts';
 import { Timestamp } from '../../../models/timestamp.ts';
-import { afterFrame, changedInPlace, liveAheadOf } from './live-ahead.ts';
+import { whenIdle } from '../../../common/when-idle.ts';
+import { changedInPlace, liveAheadOf, type ChangedInPlace } from './live-ahead.ts';
 
 const LIVE_NODE = 'livegames';
 
@@ -287,6 +288,12 @@ export function decodeLiveMatch(value: unknown, key: string): Game {
  */
 export const liveListAwaitsProfile = atom<Promise<unknown> | null>(null);
 
+/** How long a change shown ahead of the store waits, at most, for the page to be idle. */
+const STORE_BEHIND_MS = 100;
+
+const ofShownTitle = (game: Game, visible: readonly number[]) =>
+  game.game !== null && visible.includes(game.game);
+
 /** The running matches of the titles the user has not hidden, as the live node changes. */
 export const gameLiveListProvider = streamProvider<Game[]>((_get, { read, store }) => {
   Log.instance.log(`gameLiveListProvider: listening to "${LIVE_NODE}"`);
@@ -303,7 +310,7 @@ export const gameLiveListProvider = streamProvider<Game[]>((_get, { read, store 
       cancelWait = null;
       ahead.flush = null;
       const visible = read(supportedGamesProvider);
-      sent = games.filter((game) => game.game !== null && visible.includes(game.game));
+      sent = games.filter((game) => ofShownTitle(game, visible));
       sink.next(sent);
     };
     /** True when every list that follows the live matches has shown the change itself. */
@@ -312,7 +319,13 @@ export const gameLiveListProvider = streamProvider<Game[]>((_get, { read, store 
       const changed = changedInPlace(before, after);
       if (!changed || changed.length === 0) return false;
       const visible = read(supportedGamesProvider);
-      for (const take of ahead.takers) if (!take(sent, changed, visible)) return false;
+      const shown: ChangedInPlace[] = [];
+      for (const pair of changed) {
+        const [was, is] = pair.map((game) => ofShownTitle(game, visible));
+        if (was !== is) return false;
+        if (is) shown.push(pair);
+      }
+      for (const take of ahead.takers) if (!take(sent, shown)) return false;
       return true;
     };
     profile?.then(
@@ -332,7 +345,7 @@ export const gameLiveListProvider = streamProvider<Game[]>((_get, { read, store 
         else if (!cancelWait) {
           const now = () => publish(latest!);
           ahead.flush = now;
-          cancelWait = afterFrame(now);
+          cancelWait = whenIdle(now, STORE_BEHIND_MS, STORE_BEHIND_MS);
         }
       },
       (error) => {

@@ -1,7 +1,7 @@
 // The live list's way past the state container for the common live event: some matches' records
 // new, every match still in its place. The feed offers such a change to the lists that follow
 // the live matches; when all of them have shown it themselves, the feed hands it on to the store
-// after the frame, where it changes nothing on screen.
+// once the page is idle after the frame, where it changes nothing on screen.
 import type { Store } from 'jotai';
 import type { Game } from '../../../models/game.ts';
 
@@ -10,13 +10,12 @@ export type ChangedInPlace = readonly [before: Game, after: Game];
 
 /**
  * Shows `changed` ahead of the store and returns true, or returns false when it cannot be sure
- * to show what the store would: `sent` is the list the feed last handed the store, `visible`
- * the titles the user has not hidden.
+ * to show what the store would: `sent` is the list the feed last handed the store, `changed` its
+ * records that changed, each of a title the user has not hidden.
  */
 export type LiveChangeTaker = (
   sent: readonly Game[],
   changed: readonly ChangedInPlace[],
-  visible: readonly number[],
 ) => boolean;
 
 export interface LiveAhead {
@@ -46,25 +45,4 @@ export function changedInPlace(
     changed.push([before[i], after[i]]);
   }
   return changed;
-}
-
-/** Runs `run` in a task after the next frame, or within `fallbackMs` on a page not drawing. */
-export function afterFrame(run: () => void, fallbackMs = 100): () => void {
-  let done = false;
-  const once = () => {
-    if (done) return;
-    done = true;
-    clearTimeout(fallback);
-    run();
-  };
-  const fallback = setTimeout(once, fallbackMs);
-  let frame: number | undefined;
-  if (typeof requestAnimationFrame === 'function') {
-    frame = requestAnimationFrame(() => setTimeout(once, 0));
-  }
-  return () => {
-    done = true;
-    clearTimeout(fallback);
-    if (frame !== undefined) cancelAnimationFrame(frame);
-  };
 }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { asyncValueAtom } from '../../../state/async-value.ts';
 import { matchMap } from '../../../testing/factories.ts';
 import { setupMemoryStore, type MemoryStoreSetup } from '../../../testing/memory-store.ts';
+import { userDataController } from '../../account/index.ts';
 import { streamDelayProvider } from '../../spoilers/index.ts';
 import { filteredLiveGames } from './filtered-games.ts';
 import { followedLiveGames } from './followed-live-games.ts';
@@ -70,6 +71,23 @@ describe('followedLiveGames', () => {
     const list = await follow();
     expect(list.followed()).toEqual(['1 0-0', '2 null']);
     live('0-0', 'c');
+    expect(list.followed()).toEqual(['1 0-0']);
+  });
+
+  it('a change that moves a match to a hidden title leaves the list at once; a hidden match stays out', async () => {
+    userDataController(t.store).handleExcludedGames(2);
+    const liveWith = (titleOfSecond: number, scoreOfHidden = '0-0') =>
+      t.memory.realtime.set('livegames', {
+        a: matchMap(1, { status: 'running', score: '0-0' }),
+        b: matchMap(2, { status: 'running', game: titleOfSecond }),
+        c: matchMap(3, { status: 'running', game: 2, score: scoreOfHidden }),
+      });
+    liveWith(1);
+    const list = await follow();
+    expect(list.followed()).toEqual(['1 0-0', '2 null']);
+    liveWith(2);
+    expect(list.followed()).toEqual(['1 0-0']);
+    liveWith(2, '1-0');
     expect(list.followed()).toEqual(['1 0-0']);
   });
 

@@ -26,7 +26,6 @@ export function followedLiveGames(store: Store): Followed<readonly Game[] | unde
   const withChanges = (
     sent: readonly Game[],
     changed: readonly ChangedInPlace[],
-    visible: readonly number[],
   ): Game[] | null => {
     if (changed.length > MOST_AHEAD || store.get(streamDelayProvider) !== 0) return null;
     // The store shows what the feed sent last, undelayed, under the current filter.
@@ -38,22 +37,15 @@ export function followedLiveGames(store: Store): Followed<readonly Game[] | unde
     const favourites = store.get(userDataProvider).teams;
     for (const [before, after] of changed) {
       const place = list.indexOf(before);
-      const shows =
-        after.game !== null &&
-        visible.includes(after.game) &&
-        filterGames(filter, [after], favourites).length === 1;
+      const shows = filterGames(filter, [after], favourites).length === 1;
       if (shows !== place >= 0) return null;
       if (shows) list[place] = after;
     }
     return list;
   };
 
-  const take = (
-    sent: readonly Game[],
-    changed: readonly ChangedInPlace[],
-    visible: readonly number[],
-  ) => {
-    const list = withChanges(sent, changed, visible);
+  const take = (sent: readonly Game[], changed: readonly ChangedInPlace[]) => {
+    const list = withChanges(sent, changed);
     if (!list) return false;
     shownAhead = list;
     listeners.forEach((listener) => listener());
