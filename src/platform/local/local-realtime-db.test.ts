@@ -7,6 +7,7 @@ import type { RealtimeValue } from '../realtime-db.ts';
 import { BackendConnection, socketUrl } from './backend-connection.ts';
 import { createLocalRealtimeDatabase } from './local-realtime-db.ts';
 import { eventually } from '../../testing/eventually.ts';
+import { replacedPlaces } from '../../common/replaced-places.ts';
 
 const server = startTestServer();
 let origin = '';
@@ -66,8 +67,9 @@ describe('the live node on the development backend', () => {
     ]);
     expect(values[1].children[0].value).toBe(values[0].children[0].value);
     expect(values[1].children[2].value).toBe(values[0].children[2].value);
-    // The earlier event is left as it was handed over.
+    // The earlier event is left as it was handed over; the changed place is noted.
     expect(values[0].children[1].value).toEqual({ id: 1 });
+    expect(replacedPlaces(values[1].children, values[0].children)).toEqual([1]);
 
     await put('/2', { id: 22 });
     await server.app.inject({ method: 'DELETE', url: '/__admin/livegames/b' });
@@ -75,6 +77,8 @@ describe('the live node on the development backend', () => {
       expect(values.at(-1)!.children.map((c) => c.key)).toEqual(['2', '10', 'a']),
     );
     expect(values.at(-1)!.children[1].value).toBe(values[0].children[0].value);
+    // Children that come or go are no change in place.
+    expect(replacedPlaces(values.at(-1)!.children, values.at(-2)!.children)).toBeNull();
   });
 
   it('follows the node as it disappears and comes back, and passes odd children on', async () => {

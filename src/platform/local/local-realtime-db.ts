@@ -1,7 +1,7 @@
 // The realtime database on the development backend. The server sends a node whole once and then
 // only the children that changed; the app still gets the whole node at every event. A child that
 // did not change keeps its value object from one event to the next, so that consumers can tell it
-// is unchanged by identity.
+// is unchanged by identity; a change of children in place notes their places (`noteReplaced`).
 import type { Unsubscribe } from '../common.ts';
 import {
   compareRealtimeKeys,
@@ -12,6 +12,7 @@ import {
 } from '../realtime-db.ts';
 import type { BackendConnection } from './backend-connection.ts';
 import { isPlainObject } from '../../common/plain-object.ts';
+import { noteReplaced } from '../../common/replaced-places.ts';
 
 interface HeldChild {
   child: RealtimeChild;
@@ -68,9 +69,12 @@ class HeldMap {
     }
     if (replaced.length === 0) return false;
     // The same keys: the order stands, only the changed places are new. The previous list was
-    // handed out, so it is copied rather than changed.
-    this.ordered = this.ordered.slice();
-    for (const held of replaced) this.ordered[this.position.get(held.child.key)!] = held.child;
+    // handed out, so it is copied rather than changed, and the places are noted for its readers.
+    const previous = this.ordered;
+    const places = replaced.map((held) => this.position.get(held.child.key)!);
+    this.ordered = previous.slice();
+    places.forEach((place, i) => (this.ordered[place] = replaced[i].child));
+    noteReplaced(this.ordered, previous, places);
     return true;
   }
 

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { asyncValueAtom } from '../../../state/async-value.ts';
 import { config } from '../../../config.ts';
+import { noteReplaced } from '../../../common/replaced-places.ts';
+import type { RealtimeChild } from '../../../platform/realtime-db.ts';
 import { userDataController } from '../../account/index.ts';
 import { Team } from '../../../models/team.ts';
 import { httpResponse } from '../../../platform/memory/memory-http.ts';
@@ -316,6 +318,39 @@ describe('gameLiveListProvider', () => {
     emit(changed, a);
     expect(live().data![1]).toBe(first);
     expect(faultLines()).toEqual([expect.stringMatching(/^!{10}: /)]);
+  });
+
+  it('follows children changed in place as the local adapter notes them, bad ones too', async () => {
+    const live = watchLive();
+    await settle();
+    let children = ['a', 'b', 'c'].map((key, i): RealtimeChild => ({
+      key,
+      value: matchMap(i + 1),
+    }));
+    const changeInPlace = (place: number, value: unknown) => {
+      const next = children.slice();
+      next[place] = { key: next[place].key, value };
+      children = noteReplaced(next, children, [place]);
+      t.memory.realtime.emit('livegames', { exists: true, children });
+    };
+    t.memory.realtime.emit('livegames', { exists: true, children });
+    const [first] = live().data!;
+
+    changeInPlace(2, matchMap(3, { score: '1-0' }));
+    expect(live().data!.map((game) => `${game.id} ${game.score}`)).toEqual([
+      '1 null',
+      '2 null',
+      '3 1-0',
+    ]);
+    expect(live().data![0]).toBe(first);
+    changeInPlace(1, 'not a match');
+    expect(ids(live().data!)).toEqual([1, 3]);
+    // With a bad child in the node, a match's place is no longer its child's.
+    changeInPlace(2, matchMap(3, { score: '2-0' }));
+    expect(live().data!.map((game) => `${game.id} ${game.score}`)).toEqual(['1 null', '3 2-0']);
+    changeInPlace(1, matchMap(2));
+    expect(ids(live().data!)).toEqual([1, 2, 3]);
+    expect(live().data![0]).toBe(first);
   });
 
   it('keeps one subscription for the run and shows a subscription error', async () => {

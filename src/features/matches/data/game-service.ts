@@ -21,6 +21,7 @@ import type { HttpResponse } from '../../../platform/http.ts';
 import { services } from '../../../platform/services.ts';
 import { Timestamp } from '../../../models/timestamp.ts';
 import { whenIdle } from '../../../common/when-idle.ts';
+import { noteReplaced, replacedPlaces } from '../../../common/replaced-places.ts';
 import { changedInPlace, liveAheadOf, type ChangedInPlace } from './live-ahead.ts';
 
 const LIVE_NODE = 'livegames';
@@ -222,7 +223,9 @@ class UnchangedRecords {
   private readonly kept = new Map<string, KeptRecord>();
   /** The last event's entries and what each decoded to, place by place. */
   private lastEntries: readonly object[] = [];
-  private lastGames: (Game | null)[] = [];
+  private lastGames: readonly (Game | null)[] = [];
+  /** The last event's matches, as handed on. */
+  private lastList: Game[] = [];
 
   /**
    * Decodes one event's matches (keys are unique). One that cannot be decoded is logged and
@@ -231,6 +234,40 @@ class UnchangedRecords {
    * a look-up: a live event changes a few children of a long node.
    */
   decodeAll<S>(
+    entries: readonly { key: string; value: S }[],
+    decode: (raw: S, key: string) => Game,
+  ): Game[] {
+    const games = this.decodedInPlace(entries, decode) ?? this.decodedPlaceByPlace(entries, decode);
+    this.lastEntries = entries;
+    this.lastList = games;
+    return games;
+  }
+
+  /**
+   * The last matches with the entries at the places noted as new decoded, when every entry is a
+   * match (so a match's place is its entry's), the new ones too; the changed places are noted.
+   */
+  private decodedInPlace<S>(
+    entries: readonly { key: string; value: S }[],
+    decode: (raw: S, key: string) => Game,
+  ): Game[] | null {
+    const places = replacedPlaces(entries, this.lastEntries);
+    const last = this.lastList;
+    if (!places || last.length !== entries.length) return null;
+    const games = last.slice();
+    const changed: number[] = [];
+    for (const place of places) {
+      const game = this.decodeOne(entries[place].key, entries[place].value, decode);
+      if (!game) return null;
+      if (game === games[place]) continue;
+      games[place] = game;
+      changed.push(place);
+    }
+    this.lastGames = games;
+    return noteReplaced(games, last, changed);
+  }
+
+  private decodedPlaceByPlace<S>(
     entries: readonly { key: string; value: S }[],
     decode: (raw: S, key: string) => Game,
   ): Game[] {
@@ -244,7 +281,6 @@ class UnchangedRecords {
       decoded[i] = game;
       if (game) games.push(game);
     }
-    this.lastEntries = entries;
     this.lastGames = decoded;
     if (this.kept.size > entries.length) {
       const present = new Set(entries.map((entry) => entry.key));

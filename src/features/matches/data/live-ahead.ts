@@ -3,6 +3,7 @@
 // the live matches; when all of them have shown it themselves, the feed hands it on to the store
 // once the page is idle after the frame, where it changes nothing on screen.
 import type { Store } from 'jotai';
+import { replacedPlaces } from '../../../common/replaced-places.ts';
 import type { Game } from '../../../models/game.ts';
 
 /** A record the feed sent last and the one that follows it, in the same place. */
@@ -32,14 +33,20 @@ export function liveAheadOf(store: Store): LiveAhead {
   return ahead;
 }
 
-/** The records of `after` that replace those of `before` in place, or null if any moved. */
+/**
+ * The records of `after` that replace those of `before` in place, or null if any moved. Where
+ * `after` is noted as `before` with a few places new, only those are looked at.
+ */
 export function changedInPlace(
   before: readonly Game[],
   after: readonly Game[],
 ): ChangedInPlace[] | null {
   if (before.length !== after.length) return null;
   const changed: ChangedInPlace[] = [];
-  for (let i = 0; i < after.length; i += 1) {
+  const places = replacedPlaces(after, before);
+  const count = places?.length ?? after.length;
+  for (let n = 0; n < count; n += 1) {
+    const i = places ? places[n] : n;
     if (after[i] === before[i]) continue;
     if (after[i].id === null || after[i].id !== before[i].id) return null;
     changed.push([before[i], after[i]]);

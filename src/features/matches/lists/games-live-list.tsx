@@ -10,11 +10,9 @@ export interface GamesLiveListProps {
   header?: ReactNode;
 }
 
-export function liveRows(games: readonly Game[]): MatchRow[] {
+export function liveRows(games: readonly Game[]): readonly MatchRow[] {
   if (games.length === 0) return [];
-  const rows = gameRows('live', games);
-  rows.unshift(chipRow('live-chip', `Live Games (${games.length})`));
-  return rows;
+  return gameRows('live', games, chipRow('live-chip', `Live Games (${games.length})`));
 }
 
 /** The rows of the live matches as they change; no matches yet: no rows. */

@@ -17,6 +17,7 @@ import { SheetHost } from '../../../ui/sheet-host.tsx';
 import { wkChip } from '../../../ui/wk-chip.tsx';
 import type { Game } from '../../../models/game.ts';
 import { FollowedParts, fixed, type Followed } from '../../../state/followed.ts';
+import { replacedPlaces, noteReplaced } from '../../../common/replaced-places.ts';
 import styles from './match-list.module.css';
 
 export type MatchRow =
@@ -42,50 +43,50 @@ type GameRow = Extract<MatchRow, { kind: 'game' }>;
 // The row of a match record lives as long as the record: an unchanged match keeps its row object.
 const rowsByGroup = new Map<string, WeakMap<Game, GameRow>>();
 
-/** Each group's last list and its rows: a live event changes a few places of a long list. */
-const lastByGroup = new Map<string, { games: readonly Game[]; rows: MatchRow[] }>();
+/** Each group's last list, the row before its rows, and the rows handed out. */
+const lastByGroup = new Map<
+  string,
+  { games: readonly Game[]; lead: MatchRow | undefined; rows: readonly MatchRow[] }
+>();
 
 /**
- * The last rows with the places whose record changed for one of the same match id, or null when
- * matches came, went or moved (their keys then need working out again).
+ * The last rows with the places whose record changed for one of the same match id (noted as
+ * such), or null when matches came, went or moved (their keys then need working out again).
+ * Where the list is noted as the last one with a few places new, only those are looked at.
  */
 function patchedRows(
   group: string,
   games: readonly Game[],
+  lead: MatchRow | undefined,
   kept: WeakMap<Game, GameRow>,
-): MatchRow[] | null {
+): readonly MatchRow[] | null {
   const last = lastByGroup.get(group);
-  if (!last || last.games.length !== games.length) return null;
+  if (!last || last.lead !== lead || last.games.length !== games.length) return null;
+  const shift = lead ? 1 : 0;
+  const noted = replacedPlaces(games, last.games);
+  const count = noted?.length ?? games.length;
   let rows: MatchRow[] | null = null;
-  for (let i = 0; i < games.length; i += 1) {
+  const places: number[] = [];
+  for (let n = 0; n < count; n += 1) {
+    const i = noted ? noted[n] : n;
     const game = games[i];
     const before = last.games[i];
     if (game === before) continue;
     if (game.id === null || game.id !== before.id) return null;
     rows ??= last.rows.slice();
     // The key of the place stays, a twin's suffix with it.
-    const key = last.rows[i].key;
+    const key = last.rows[i + shift].key;
     const row: GameRow = { kind: 'game', key, game };
     if (key === `${group}-${game.id}`) kept.set(game, row);
-    rows[i] = row;
+    rows[i + shift] = row;
+    places.push(i + shift);
   }
-  return rows ?? last.rows;
+  return rows ? noteReplaced(rows, last.rows, places) : last.rows;
 }
 
-/**
- * One card row per match; keyed on the match id so a card keeps its place across updates. A feed
- * that sends one id twice gets both rows, as it sent them, the later ones with keys of their own.
- */
-export function gameRows(group: string, games: readonly Game[]): MatchRow[] {
-  let kept = rowsByGroup.get(group);
-  if (!kept) rowsByGroup.set(group, (kept = new WeakMap()));
-  const patched = patchedRows(group, games, kept);
-  if (patched) {
-    lastByGroup.set(group, { games, rows: patched });
-    return patched.slice();
-  }
+function everyRow(group: string, games: readonly Game[], kept: WeakMap<Game, GameRow>) {
   const seen = new Map<string, number>();
-  const rows = games.map((game, index): MatchRow => {
+  return games.map((game, index): MatchRow => {
     if (game.id === null) return { kind: 'game', key: `${group}-#${index}`, game };
     let row = kept.get(game);
     if (!row) kept.set(game, (row = { kind: 'game', key: `${group}-${game.id}`, game }));
@@ -93,8 +94,27 @@ export function gameRows(group: string, games: readonly Game[]): MatchRow[] {
     seen.set(row.key, earlier + 1);
     return earlier === 0 ? row : { ...row, key: `${row.key}~${earlier}` };
   });
-  lastByGroup.set(group, { games, rows });
-  return rows.slice();
+}
+
+/**
+ * One card row per match, after `lead` if given; keyed on the match id so a card keeps its place
+ * across updates. A feed that sends one id twice gets both rows, as it sent them, the later ones
+ * with keys of their own. Rows that differ from the last ones in a few places only are noted so.
+ */
+export function gameRows(
+  group: string,
+  games: readonly Game[],
+  lead?: MatchRow,
+): readonly MatchRow[] {
+  let kept = rowsByGroup.get(group);
+  if (!kept) rowsByGroup.set(group, (kept = new WeakMap()));
+  let rows = patchedRows(group, games, lead, kept);
+  if (!rows) {
+    const every = everyRow(group, games, kept);
+    rows = lead ? [lead, ...every] : every;
+  }
+  lastByGroup.set(group, { games, lead, rows });
+  return rows;
 }
 
 /**
@@ -236,9 +256,14 @@ function sameKeys(keys: readonly string[], rows: readonly MatchRow[]): boolean {
 /** The row keys, the same array while no row comes, goes or moves. */
 function useRowKeys(rows: Followed<readonly MatchRow[]>): readonly string[] {
   const kept = useRef<readonly string[]>([]);
+  const keptFor = useRef<readonly MatchRow[]>([]);
   const snapshot = useCallback(() => {
     const current = rows.current();
-    if (!sameKeys(kept.current, current)) kept.current = keysOf(current);
+    // Rows noted as the last ones with a few places new have the same keys.
+    const inPlace =
+      current === keptFor.current || replacedPlaces(current, keptFor.current) !== null;
+    if (!inPlace && !sameKeys(kept.current, current)) kept.current = keysOf(current);
+    keptFor.current = current;
     return kept.current;
   }, [rows]);
   return useSyncExternalStore(rows.subscribe, snapshot);

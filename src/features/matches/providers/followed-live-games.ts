@@ -4,6 +4,7 @@ import type { Store } from 'jotai';
 import { asyncValueAtom, followedData } from '../../../state/async-value.ts';
 import type { Followed } from '../../../state/followed.ts';
 import { peekResult } from '../../../state/settled.ts';
+import { noteReplaced } from '../../../common/replaced-places.ts';
 import type { Game } from '../../../models/game.ts';
 import { userDataProvider } from '../../account/index.ts';
 import { streamDelayProvider } from '../../spoilers/index.ts';
@@ -32,16 +33,20 @@ export function followedLiveGames(store: Store): Followed<readonly Game[] | unde
     const delayed = peekResult(store.get(delayedLiveGames.atom));
     const value = store.get(state);
     if (!delayed?.ok || delayed.value !== sent || value.loading || !value.hasData) return null;
-    const list = (shownAhead ?? value.data!).slice();
+    const shown = shownAhead ?? value.data!;
+    const list = shown.slice();
+    const places: number[] = [];
     const filter = store.get(gamesFilterProvider);
     const favourites = store.get(userDataProvider).teams;
     for (const [before, after] of changed) {
       const place = list.indexOf(before);
       const shows = filterGames(filter, [after], favourites).length === 1;
       if (shows !== place >= 0) return null;
-      if (shows) list[place] = after;
+      if (!shows) continue;
+      list[place] = after;
+      places.push(place);
     }
-    return list;
+    return noteReplaced(list, shown, places);
   };
 
   const take = (sent: readonly Game[], changed: readonly ChangedInPlace[]) => {

@@ -1,0 +1,20 @@
+import { describe, expect, it } from 'vitest';
+import { noteReplaced, replacedPlaces } from './replaced-places.ts';
+
+describe('replaced places', () => {
+  it('are known for the list noted against the list it was made from, and no other', () => {
+    const first = ['a', 'b', 'c'];
+    const second = noteReplaced(['a', 'B', 'c'], first, [1]);
+    expect(replacedPlaces(second, first)).toEqual([1]);
+    expect(replacedPlaces(second, ['a', 'b', 'c'])).toBeNull();
+    expect(replacedPlaces(first, second)).toBeNull();
+  });
+
+  it('keep only the latest step, so that no list holds the lists before it', () => {
+    const first = ['a'];
+    const second = noteReplaced(['b'], first, [0]);
+    const third = noteReplaced(['c'], second, [0]);
+    expect(replacedPlaces(third, second)).toEqual([0]);
+    expect(replacedPlaces(second, first)).toBeNull();
+  });
+});
