@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { whenIdle } from './when-idle.ts';
+import { whenIdle, whenIdleAfter } from './when-idle.ts';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
@@ -33,5 +33,26 @@ describe('whenIdle', () => {
     whenIdle(cancelled, 2000, 500)();
     vi.advanceTimersByTime(1000);
     expect(cancelled).not.toHaveBeenCalled();
+  });
+});
+
+describe('whenIdleAfter', () => {
+  it('asks for an idle moment only once the delay has passed, and can be cancelled before or after', () => {
+    const request = vi.fn((_work: () => void, _options: IdleRequestOptions) => 7);
+    const cancel = vi.fn();
+    vi.stubGlobal('requestIdleCallback', request);
+    vi.stubGlobal('cancelIdleCallback', cancel);
+    const work = vi.fn();
+    const stop = whenIdleAfter(work, 1000, 100);
+    vi.advanceTimersByTime(999);
+    expect(request).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(request).toHaveBeenCalledWith(work, { timeout: 100 });
+    stop();
+    expect(cancel).toHaveBeenCalledWith(7);
+
+    whenIdleAfter(work, 1000, 100)();
+    vi.advanceTimersByTime(2000);
+    expect(request).toHaveBeenCalledOnce();
   });
 });

@@ -10,3 +10,14 @@ export function whenIdle(work: () => void, idleTimeoutMs: number, fallbackMs: nu
   const timer = setTimeout(work, fallbackMs);
   return () => clearTimeout(timer);
 }
+
+/** Runs `work` as `whenIdle` does, once `delayMs` have passed. The result cancels it. */
+export function whenIdleAfter(
+  work: () => void,
+  delayMs: number,
+  idleTimeoutMs: number,
+): () => void {
+  let cancel = () => clearTimeout(timer);
+  const timer = setTimeout(() => (cancel = whenIdle(work, idleTimeoutMs, 0)), delayMs);
+  return () => cancel();
+}

@@ -20,7 +20,7 @@ import type { DocumentData } from '../../../platform/document-store.ts';
 import type { HttpResponse } from '../../../platform/http.ts';
 import { services } from '../../../platform/services.ts';
 import { Timestamp } from '../../../models/timestamp.ts';
-import { whenIdle } from '../../../common/when-idle.ts';
+import { whenIdleAfter } from '../../../common/when-idle.ts';
 import { noteReplaced, replacedPlaces } from '../../../common/replaced-places.ts';
 import { changedInPlace, liveAheadOf, type ChangedInPlace } from './live-ahead.ts';
 
@@ -324,8 +324,13 @@ export function decodeLiveMatch(value: unknown, key: string): Game {
  */
 export const liveListAwaitsProfile = atom<Promise<unknown> | null>(null);
 
-/** How long a change shown ahead of the store waits, at most, for the page to be idle. */
-const STORE_BEHIND_MS = 100;
+/**
+ * How long the store stays behind the live list for a change shown ahead: the changes that come
+ * meanwhile go to it together, once the page is idle after that (100 ms later at most). Nothing
+ * on screen waits for it; a store change meanwhile hands them on at once.
+ */
+const STORE_BEHIND_MS = 1000;
+const STORE_IDLE_WAIT_MS = 100;
 
 const ofShownTitle = (game: Game, visible: readonly number[]) =>
   game.game !== null && visible.includes(game.game);
@@ -381,7 +386,7 @@ export const gameLiveListProvider = streamProvider<Game[]>((_get, { read, store 
         else if (!cancelWait) {
           const now = () => publish(latest!);
           ahead.flush = now;
-          cancelWait = whenIdle(now, STORE_BEHIND_MS, STORE_BEHIND_MS);
+          cancelWait = whenIdleAfter(now, STORE_BEHIND_MS, STORE_IDLE_WAIT_MS);
         }
       },
       (error) => {

@@ -62,7 +62,7 @@ describe('the live rows for a change in place', () => {
     expect(shown(after)).toEqual(['live-chip', 'live-1 0-0', 'live-2 1-0', 'live-3 0-0']);
     expect(replacedPlaces(after, before)).toEqual([2]);
     expect(after.filter((row, i) => row !== before[i])).toEqual([after[2]]);
-    await vi.advanceTimersByTimeAsync(100);
+    await vi.advanceTimersByTimeAsync(1100);
     expect(rows.current()).toBe(after);
   });
 

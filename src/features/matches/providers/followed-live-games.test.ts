@@ -38,7 +38,7 @@ async function follow() {
 }
 
 describe('followedLiveGames', () => {
-  it('shows a change in place at once, and the store has it after the frame', async () => {
+  it('shows changes in place at once, and the store has them together a second later', async () => {
     live('0-0');
     const list = await follow();
     const unchanged = list.games.current()![1];
@@ -47,9 +47,13 @@ describe('followedLiveGames', () => {
     expect(list.followed()).toEqual(['1 1-0', '2 null']);
     expect(list.heard()).toBe(heard + 1);
     expect(list.stored()).toEqual(['1 0-0', '2 null']);
-    await vi.advanceTimersByTimeAsync(100);
-    expect(list.stored()).toEqual(['1 1-0', '2 null']);
-    expect(list.followed()).toEqual(['1 1-0', '2 null']);
+    await vi.advanceTimersByTimeAsync(500);
+    live('2-0');
+    expect(list.followed()).toEqual(['1 2-0', '2 null']);
+    expect(list.stored()).toEqual(['1 0-0', '2 null']);
+    await vi.advanceTimersByTimeAsync(600);
+    expect(list.stored()).toEqual(['1 2-0', '2 null']);
+    expect(list.followed()).toEqual(['1 2-0', '2 null']);
     expect(list.games.current()![1]).toBe(unchanged);
   });
 
@@ -104,7 +108,7 @@ describe('followedLiveGames', () => {
     const list = await follow();
     live('1-0');
     t.memory.realtime.emitError('livegames', new Error('permission denied'));
-    await vi.advanceTimersByTimeAsync(100);
+    await vi.advanceTimersByTimeAsync(1100);
     expect(t.store.get(asyncValueAtom(filteredLiveGames)).error).toEqual(
       new Error('permission denied'),
     );
