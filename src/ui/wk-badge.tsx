@@ -19,7 +19,10 @@ export function wkBadge(
   { customContent = null }: { customContent?: ReactNode } = {},
 ): ReactElement {
   return (
-    <span className={styles.badge} style={{ backgroundColor: color }}>
+    <span
+      className={text !== '' ? styles.badge : `${styles.badge} ${styles.holder}`}
+      style={{ backgroundColor: color }}
+    >
       {text !== '' ? <span className={styles.text}>{text}</span> : customContent}
     </span>
   );
