@@ -10,7 +10,16 @@ export interface ProviderOptions {
   onDispose?: () => void;
 }
 
-type RetentionEvent = 'watched' | 'unwatched' | { failed: Promise<unknown> };
+type RetentionEvent =
+  'watched' | 'unwatched' | { failed: Promise<unknown> } | { unclaimed: Promise<unknown> };
+
+/**
+ * How long a failure that comes with no watcher waits for one before it is dropped: React reads a
+ * screen's value while drawing and watches it only once the screen is in the page, which can be
+ * a while later (a sibling's code still loading), and that screen should show the failure, not
+ * ask again.
+ */
+export const UNCLAIMED_FAILURE_MS = 2000;
 
 /**
  * An atom the computation watches that changes when the value is to be computed afresh by the
@@ -37,9 +46,14 @@ function retentionAtom(
       if (event === 'unwatched' && options.autoDispose) {
         set(generation, (n) => n + 1);
         options.onDispose?.();
+      } else if (typeof event === 'object' && 'failed' in event) {
+        const failed = event.failed;
+        if (failed === current) {
+          setTimeout(() => store.set(retention, { unclaimed: failed }), UNCLAIMED_FAILURE_MS);
+        }
       } else if (
         current !== undefined &&
-        (typeof event === 'object' ? event.failed === current : event === 'unwatched') &&
+        (typeof event === 'object' ? event.unclaimed === current : event === 'unwatched') &&
         peekResult(current)?.ok === false
       ) {
         set(generation, (n) => n + 1);

@@ -1,12 +1,12 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { atom, createStore, Provider } from 'jotai';
 import type { ReactNode } from 'react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { asyncValueAtom, useAsyncValue } from '../state/async-value.ts';
 import { closeStreams, streamProvider, type StreamSink } from '../state/stream-provider.ts';
 import { currentData, invalidate, invalidateFamily } from '../state/invalidation.ts';
 import { futureFamily } from '../state/future-family.ts';
-import { futureProvider } from '../state/future-provider.ts';
+import { futureProvider, UNCLAIMED_FAILURE_MS } from '../state/future-provider.ts';
 import { mapResult, settled } from '../state/settled.ts';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -202,15 +202,33 @@ describe('a failed member', () => {
     expect(feed.requests).toEqual([1, 1]);
   });
 
-  it('that failed with no watcher is asked again by the next one', async () => {
+  it('that failed with no watcher is asked again by the next one after a while', async () => {
+    vi.useFakeTimers();
+    try {
+      const store = createStore();
+      const feed = dayFeed();
+      await expect(store.get(feed.shown(2).atom)).rejects.toThrow('500');
+      await vi.advanceTimersByTimeAsync(UNCLAIMED_FAILURE_MS);
+      feed.recover();
+      store.sub(feed.shown(2).atom, () => {});
+      await expect(store.get(feed.shown(2).atom)).resolves.toBe(1);
+      expect(feed.requests).toEqual([2, 2]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('that failed between a screen reading it and watching it is shown, not asked again', async () => {
+    // A screen drawn while a sibling's code loads: read at once, watched once it is in the page.
     const store = createStore();
     const feed = dayFeed();
-    await expect(store.get(feed.shown(2).atom)).rejects.toThrow('500');
+    const state = asyncValueAtom(feed.shown(3));
+    expect(store.get(state).loading).toBe(true);
     await flush();
-    feed.recover();
-    store.sub(feed.shown(2).atom, () => {});
-    await expect(store.get(feed.shown(2).atom)).resolves.toBe(1);
-    expect(feed.requests).toEqual([2, 2]);
+    store.sub(state, () => {});
+    await flush();
+    expect(store.get(state).error).toEqual(new Error('500'));
+    expect(feed.requests).toEqual([3]);
   });
 });
 
