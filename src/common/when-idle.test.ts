@@ -7,12 +7,18 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
+/** The browser's idle callbacks, stubbed: each request is handle 7. */
+function stubIdleCallbacks() {
+  const request = vi.fn((_work: () => void, _options: IdleRequestOptions) => 7);
+  const cancel = vi.fn();
+  vi.stubGlobal('requestIdleCallback', request);
+  vi.stubGlobal('cancelIdleCallback', cancel);
+  return { request, cancel };
+}
+
 describe('whenIdle', () => {
   it('asks the browser for an idle moment within the limit, and can be cancelled', () => {
-    const request = vi.fn((_work: () => void, _options: IdleRequestOptions) => 7);
-    const cancel = vi.fn();
-    vi.stubGlobal('requestIdleCallback', request);
-    vi.stubGlobal('cancelIdleCallback', cancel);
+    const { request, cancel } = stubIdleCallbacks();
     const work = vi.fn();
     const stop = whenIdle(work, 2000, 500);
     expect(request).toHaveBeenCalledWith(work, { timeout: 2000 });
@@ -38,10 +44,7 @@ describe('whenIdle', () => {
 
 describe('whenIdleAfter', () => {
   it('asks for an idle moment only once the delay has passed, and can be cancelled before or after', () => {
-    const request = vi.fn((_work: () => void, _options: IdleRequestOptions) => 7);
-    const cancel = vi.fn();
-    vi.stubGlobal('requestIdleCallback', request);
-    vi.stubGlobal('cancelIdleCallback', cancel);
+    const { request, cancel } = stubIdleCallbacks();
     const work = vi.fn();
     const stop = whenIdleAfter(work, 1000, 100);
     vi.advanceTimersByTime(999);
