@@ -1,5 +1,6 @@
 import { createStore } from 'jotai';
 import { describe, expect, it } from 'vitest';
+import { UNCLAIMED_FAILURE_MS } from '../../state/future-provider.ts';
 import { DecodingError } from '../../models/decoding-error.ts';
 import { httpResponse } from '../../platform/memory/memory-http.ts';
 import { memoryStoreForEachTest } from '../../testing/memory-store.ts';
@@ -88,7 +89,8 @@ describe('getTeamsForDiscoveryProvider', () => {
     await expect(store.get(getTeamsForDiscoveryProvider.atom)).rejects.toThrow(
       'Failed to load teams',
     );
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    // A failure that no screen watches is dropped once it has waited for one.
+    await new Promise((resolve) => setTimeout(resolve, UNCLAIMED_FAILURE_MS));
     t.platform.memory.http.handler = () => httpResponse(200, []);
     await expect(store.get(getTeamsForDiscoveryProvider.atom)).resolves.toEqual([]);
     await store.get(getTeamsForDiscoveryProvider.atom);

@@ -1,5 +1,6 @@
 import { createStore } from 'jotai';
 import { describe, expect, it } from 'vitest';
+import { UNCLAIMED_FAILURE_MS } from '../../state/future-provider.ts';
 import { DecodingError } from '../../models/decoding-error.ts';
 import { memoryStoreForEachTest } from '../../testing/memory-store.ts';
 import { searchTeamProvider } from './search-providers.ts';
@@ -80,7 +81,8 @@ describe('searchTeamProvider', () => {
     const again = await store.get(searchTeamProvider('alpha').atom);
     expect(again).toBe(first);
     await expect(store.get(searchTeamProvider('bad').atom)).rejects.toThrow('Service down');
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    // A failure that no screen watches is dropped once it has waited for one.
+    await new Promise((resolve) => setTimeout(resolve, UNCLAIMED_FAILURE_MS));
     down = false;
     await expect(store.get(searchTeamProvider('bad').atom)).resolves.toHaveLength(1);
     expect(t.platform.memory.search.requests.map((r) => r.query)).toEqual(['alpha', 'bad', 'bad']);
