@@ -19,6 +19,8 @@ test('offline, the live and today screens say so over the scores they had; back 
   await signInAnonymously(page);
   await expect(card(page, 'Astra vs Boreal')).toBeVisible();
   await expect(page.getByText(OFFLINE)).toHaveCount(0);
+  // Offline, code not loaded yet comes from the worker's cache: wait until it holds the page.
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
 
   await context.setOffline(true);
   await request.post('/__admin/disconnect');
