@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { noteReplaced, replacedPlaces } from './replaced-places.ts';
+import { changedPlaces, noteReplaced, replacedPlaces } from './replaced-places.ts';
 
 describe('replaced places', () => {
   it('are known for the list noted against the list it was made from, and no other', () => {
@@ -16,5 +16,12 @@ describe('replaced places', () => {
     const third = noteReplaced(['c'], second, [0]);
     expect(replacedPlaces(third, second)).toEqual([0]);
     expect(replacedPlaces(second, first)).toBeNull();
+  });
+
+  it('give the changed places: the noted ones, or those a pass finds', () => {
+    const first = ['a', 'b', 'c', 'd'];
+    expect(changedPlaces(noteReplaced(['a', 'B', 'c', 'd'], first, [1]), first)).toEqual([1]);
+    expect(changedPlaces(['A', 'b', 'c', 'D'], first)).toEqual([0, 3]);
+    expect(changedPlaces(first.slice(), first)).toEqual([]);
   });
 });

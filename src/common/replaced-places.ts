@@ -30,3 +30,18 @@ export function replacedPlaces(
   const replacement = replacements.get(list);
   return replacement?.from === from ? replacement.places : null;
 }
+
+/**
+ * The places where `list` holds other items than `from`, which is as long: the noted ones, or
+ * those a pass over both finds.
+ */
+export function changedPlaces(
+  list: readonly unknown[],
+  from: readonly unknown[],
+): readonly number[] {
+  const noted = replacedPlaces(list, from);
+  if (noted) return noted;
+  const places: number[] = [];
+  for (let i = 0; i < list.length; i += 1) if (list[i] !== from[i]) places.push(i);
+  return places;
+}

@@ -3,7 +3,7 @@
 // the live matches; when all of them have shown it themselves, the feed hands it on to the store
 // once the page is idle after the frame, where it changes nothing on screen.
 import type { Store } from 'jotai';
-import { replacedPlaces } from '../../../common/replaced-places.ts';
+import { changedPlaces } from '../../../common/replaced-places.ts';
 import type { Game } from '../../../models/game.ts';
 
 /** A record the feed sent last and the one that follows it, in the same place. */
@@ -43,11 +43,7 @@ export function changedInPlace(
 ): ChangedInPlace[] | null {
   if (before.length !== after.length) return null;
   const changed: ChangedInPlace[] = [];
-  const places = replacedPlaces(after, before);
-  const count = places?.length ?? after.length;
-  for (let n = 0; n < count; n += 1) {
-    const i = places ? places[n] : n;
-    if (after[i] === before[i]) continue;
+  for (const i of changedPlaces(after, before)) {
     if (after[i].id === null || after[i].id !== before[i].id) return null;
     changed.push([before[i], after[i]]);
   }

@@ -17,7 +17,7 @@ import { SheetHost } from '../../../ui/sheet-host.tsx';
 import { wkChip } from '../../../ui/wk-chip.tsx';
 import type { Game } from '../../../models/game.ts';
 import { FollowedParts, fixed, type Followed } from '../../../state/followed.ts';
-import { replacedPlaces, noteReplaced } from '../../../common/replaced-places.ts';
+import { changedPlaces, noteReplaced, replacedPlaces } from '../../../common/replaced-places.ts';
 import styles from './match-list.module.css';
 
 export type MatchRow =
@@ -63,15 +63,11 @@ function patchedRows(
   const last = lastByGroup.get(group);
   if (!last || last.lead !== lead || last.games.length !== games.length) return null;
   const shift = lead ? 1 : 0;
-  const noted = replacedPlaces(games, last.games);
-  const count = noted?.length ?? games.length;
   let rows: MatchRow[] | null = null;
   const places: number[] = [];
-  for (let n = 0; n < count; n += 1) {
-    const i = noted ? noted[n] : n;
+  for (const i of changedPlaces(games, last.games)) {
     const game = games[i];
     const before = last.games[i];
-    if (game === before) continue;
     if (game.id === null || game.id !== before.id) return null;
     rows ??= last.rows.slice();
     // The key of the place stays, a twin's suffix with it.
