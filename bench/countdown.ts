@@ -36,6 +36,12 @@ const MATCHES = 100;
 const BAR_SCRIPT_MS = 2;
 const BAR_MAIN_THREAD_MS = 4;
 const PHONE = { width: 360, height: 800 };
+// Today's screen shows the local day: seeded an hour back and half an hour ahead, the matches
+// would fall on another day near midnight, so the page's clock is set to a zone where it is
+// midday. Etc/GMT-N is N hours ahead of UTC.
+const hoursAhead = 12 - new Date().getUTCHours();
+const MIDDAY_ZONE =
+  hoursAhead === 0 ? 'UTC' : `Etc/GMT${hoursAhead > 0 ? '-' : '+'}${Math.abs(hoursAhead)}`;
 const TALL = { width: 412, height: 12_000 };
 
 // Runs in the page: counts the runs of the one-second interval (the shared ticker), and marks
@@ -139,7 +145,11 @@ async function measure(
   rate: number,
   chip: string,
 ): Promise<Measured> {
-  const context = await browser.newContext({ ...devices['Pixel 7'], viewport, timezoneId: 'UTC' });
+  const context = await browser.newContext({
+    ...devices['Pixel 7'],
+    viewport,
+    timezoneId: MIDDAY_ZONE,
+  });
   await context.addInitScript(countTicks, FRAME_MARKS);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
