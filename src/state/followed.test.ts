@@ -73,4 +73,36 @@ describe('FollowedParts', () => {
     expect(redraws).toBe(1);
     stopParts();
   });
+
+  it('tells a watcher in the change itself; the draws it hands on run after the change', async () => {
+    const live = scores({ a: { score: 0 }, b: { score: 0 } });
+    const parts = new FollowedParts(live.source);
+    parts.start();
+    const told: string[] = [];
+    const draws: string[] = [];
+    for (const key of ['a', 'b']) {
+      let drawn = live.source.current()[key];
+      parts.watch(
+        (value) => value[key],
+        () => drawn,
+        (part) => {
+          told.push(`${key}: ${part.score}`);
+          parts.drawSoon(() => {
+            drawn = part;
+            draws.push(key);
+          });
+        },
+      );
+    }
+    live.change('a', 1);
+    expect(told).toEqual(['a: 1']);
+    live.change('b', 2);
+    // Not drawn yet, so told again.
+    expect(told).toEqual(['a: 1', 'a: 1', 'b: 2']);
+    expect(draws).toEqual([]);
+    await pass();
+    expect(draws).toEqual(['a', 'a', 'b']);
+    live.change('b', 3);
+    expect(told.slice(3)).toEqual(['b: 3']);
+  });
 });

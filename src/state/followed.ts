@@ -27,15 +27,16 @@ export function mapped<T, U>(source: Followed<T>, map: (value: T) => U): Followe
 }
 
 /**
- * Passes each change of `source` to the watchers of its parts, all in one synchronous drawing
- * pass after the change: only a watcher whose part is not the one it last drew is told, so only
- * the components whose part changed redraw, and they draw in the task that brought the change.
- * The pass runs as a microtask, where no drawing of React's can be under way.
+ * Passes each change of `source` to the watchers of its parts, in the source's own notification:
+ * only a watcher whose part is not the one it last drew is told. What a watcher cannot take there
+ * (a redraw) it hands to `drawSoon`: those run together in one synchronous drawing pass after the
+ * change, so only the components whose part changed redraw, and they draw in the task that
+ * brought the change.
  */
 export class FollowedParts<T> {
   readonly source: Followed<T>;
   private readonly watchers = new Set<PartWatcher<T>>();
-  private pending = false;
+  private draws: (() => void)[] = [];
 
   constructor(source: Followed<T>) {
     this.source = source;
@@ -44,31 +45,38 @@ export class FollowedParts<T> {
   /** Follows the source; returns the stop. */
   start(): () => void {
     return this.source.subscribe(() => {
-      if (this.pending) return;
-      this.pending = true;
-      queueMicrotask(() => {
-        this.pending = false;
-        const value = this.source.current();
-        const changed: [PartWatcher<T>, unknown][] = [];
-        for (const w of this.watchers) {
-          const part = w.part(value);
-          if (part !== w.drawn()) changed.push([w, part]);
-        }
-        if (changed.length > 0) flushSync(() => changed.forEach(([w, part]) => w.redraw(part)));
-      });
+      const value = this.source.current();
+      for (const w of this.watchers) {
+        const part = w.part(value);
+        if (part !== w.drawn()) w.changed(part);
+      }
     });
   }
 
   /**
-   * Until the returned stop, `redraw` runs with the new part in each pass in which `part` of the
-   * source's value is not the one `drawn` gives, and at once if it is not now. A component that
-   * is not redrawn is not told at all: React keeps each state set on a component until the
-   * component next draws.
+   * Runs `draw`, a state set of React's, in the next drawing pass: a microtask, where no drawing
+   * of React's can be under way, with every draw that waits in one `flushSync`.
    */
-  watch<P>(part: (value: T) => P, drawn: () => P, redraw: (part: P) => void): () => void {
-    const watcher = { part, drawn, redraw } as PartWatcher<T>;
+  drawSoon(draw: () => void): void {
+    this.draws.push(draw);
+    if (this.draws.length > 1) return;
+    queueMicrotask(() => {
+      const draws = this.draws;
+      this.draws = [];
+      flushSync(() => draws.forEach((d) => d()));
+    });
+  }
+
+  /**
+   * Until the returned stop, `changed` runs with the new part at each change of the source after
+   * which `part` of its value is not the one `drawn` gives, and at once if it is not now. A
+   * component that is not redrawn is not told at all: React keeps each state set on a component
+   * until the component next draws.
+   */
+  watch<P>(part: (value: T) => P, drawn: () => P, changed: (part: P) => void): () => void {
+    const watcher = { part, drawn, changed } as PartWatcher<T>;
     const now = part(this.source.current());
-    if (now !== drawn()) redraw(now);
+    if (now !== drawn()) changed(now);
     this.watchers.add(watcher);
     return () => void this.watchers.delete(watcher);
   }
@@ -77,5 +85,5 @@ export class FollowedParts<T> {
 interface PartWatcher<T> {
   part(value: T): unknown;
   drawn(): unknown;
-  redraw(part: unknown): void;
+  changed(part: unknown): void;
 }

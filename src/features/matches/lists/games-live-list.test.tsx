@@ -157,6 +157,13 @@ describe('GamesLiveListComponent', () => {
     expect(drawnCards()).toEqual(new Set([3]));
   });
 
+  it('writes a score change into its card in the task of the change, before any microtask', async () => {
+    setLive(a(scored(1, 0)), b(scored(2, 0)));
+    await renderLive();
+    setLive(a(scored(1, 0)), b(scored(2, 7)));
+    expect(screen.getByText(teamLine('Home 2: 7'))).toBeInTheDocument();
+  });
+
   it.each([
     [
       'its card is drawn again with a score it had before',

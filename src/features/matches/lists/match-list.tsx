@@ -201,7 +201,7 @@ function useRow(rows: FollowedParts<readonly MatchRow[]>, index: number, key: st
           ) {
             drawn.current = next;
             record.told();
-          } else redraw();
+          } else rows.drawSoon(redraw);
         },
       ),
     [rows, index, key, record],
