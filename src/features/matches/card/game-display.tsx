@@ -49,10 +49,12 @@ function StateBadge({ game }: { game: Game }) {
  */
 export function onlyScoreChanged(before: Game, after: Game): boolean {
   if (before.status !== 'running' || before.cached || after.cached) return false;
-  return dequal(
-    { ...before, results: null, score: null },
-    { ...after, results: null, score: null },
-  );
+  // Field by field, without copies of the two: records have the same fields.
+  for (const field in before) {
+    if (field === 'results' || field === 'score') continue;
+    if (!dequal(before[field as keyof Game], after[field as keyof Game])) return false;
+  }
+  return true;
 }
 
 /** Sets `span`'s text, through its one text node when it has one, as React does. */
