@@ -2,6 +2,7 @@
 // only the children that changed; the app still gets the whole node at every event. A child that
 // did not change keeps its value object from one event to the next, so that consumers can tell it
 // is unchanged by identity; a change of children in place notes their places (`noteReplaced`).
+import { dequal } from 'dequal/lite';
 import type { Unsubscribe } from '../common.ts';
 import {
   compareRealtimeKeys,
@@ -14,53 +15,49 @@ import type { BackendConnection } from './backend-connection.ts';
 import { isPlainObject } from '../../common/plain-object.ts';
 import { noteReplaced } from '../../common/replaced-places.ts';
 
-interface HeldChild {
-  child: RealtimeChild;
-  json: string;
-}
-
-/** A map node as the adapter holds it: its children by key, and in key order. */
+/**
+ * A map node as the adapter holds it: its children by key, and in key order. Values are compared
+ * as they are (a deep comparison ends at the first difference; their JSON text would be written
+ * out whole for every child sent).
+ */
 class HeldMap {
-  private readonly byKey: Map<string, HeldChild>;
+  private readonly byKey: Map<string, RealtimeChild>;
   private ordered: RealtimeChild[];
   private readonly position = new Map<string, number>();
 
-  constructor(byKey: Map<string, HeldChild>) {
+  constructor(byKey: Map<string, RealtimeChild>) {
     this.byKey = byKey;
     this.ordered = this.sort();
   }
 
   /** The node with `entries` as its children; unchanged ones keep their value object. */
   static of(entries: [string, unknown][], previous: HeldMap | null): HeldMap {
-    const byKey = new Map<string, HeldChild>();
+    const byKey = new Map<string, RealtimeChild>();
     for (const [key, value] of entries) {
-      const json = JSON.stringify(value);
       const before = previous?.byKey.get(key);
-      byKey.set(key, before?.json === json ? before : { child: { key, value }, json });
+      byKey.set(key, before && dequal(before.value, value) ? before : { key, value });
     }
     return new HeldMap(byKey);
   }
 
-  /** Whether `other` holds the same children. */
-  sameAs(other: HeldMap): boolean {
-    if (other.byKey.size !== this.byKey.size) return false;
-    for (const [key, held] of this.byKey)
-      if (other.byKey.get(key)?.json !== held.json) return false;
+  /** Whether `next`, made from this node by `of`, holds the same children: it kept them all. */
+  sameAs(next: HeldMap): boolean {
+    if (next.byKey.size !== this.byKey.size) return false;
+    for (const [key, child] of this.byKey) if (next.byKey.get(key) !== child) return false;
     return true;
   }
 
   /** Applies a change; false when nothing actually changed. */
   apply(changed: Record<string, unknown>, removed: readonly string[]): boolean {
     let keysChanged = false;
-    const replaced: HeldChild[] = [];
+    const replaced: RealtimeChild[] = [];
     for (const key of removed) if (this.byKey.delete(key)) keysChanged = true;
     for (const [key, value] of Object.entries(changed)) {
-      const json = JSON.stringify(value);
       const before = this.byKey.get(key);
-      if (before?.json === json) continue;
-      const held = { child: { key, value }, json };
-      this.byKey.set(key, held);
-      if (before) replaced.push(held);
+      if (before && dequal(before.value, value)) continue;
+      const child = { key, value };
+      this.byKey.set(key, child);
+      if (before) replaced.push(child);
       else keysChanged = true;
     }
     if (keysChanged) {
@@ -71,9 +68,9 @@ class HeldMap {
     // The same keys: the order stands, only the changed places are new. The previous list was
     // handed out, so it is copied rather than changed, and the places are noted for its readers.
     const previous = this.ordered;
-    const places = replaced.map((held) => this.position.get(held.child.key)!);
+    const places = replaced.map((child) => this.position.get(child.key)!);
     this.ordered = previous.slice();
-    places.forEach((place, i) => (this.ordered[place] = replaced[i].child));
+    places.forEach((place, i) => (this.ordered[place] = replaced[i]));
     noteReplaced(this.ordered, previous, places);
     return true;
   }
@@ -83,9 +80,7 @@ class HeldMap {
   }
 
   private sort(): RealtimeChild[] {
-    const ordered = [...this.byKey.values()]
-      .map((held) => held.child)
-      .sort((x, y) => compareRealtimeKeys(x.key, y.key));
+    const ordered = [...this.byKey.values()].sort((x, y) => compareRealtimeKeys(x.key, y.key));
     this.position.clear();
     ordered.forEach((child, i) => this.position.set(child.key, i));
     return ordered;
