@@ -209,7 +209,8 @@ export const teamGameProvider = futureFamily((team: Team, get) =>
 
 interface KeptRecord {
   raw: unknown;
-  source: string;
+  /** `raw` as JSON text, written out when first compared. */
+  source: string | null;
   /** Null for a match that could not be decoded: logged once, not at every event. */
   game: Game | null;
 }
@@ -217,7 +218,8 @@ interface KeptRecord {
 /**
  * Keeps the record of an unchanged match (same source data) from one event to the next, so that
  * only the cards of changed matches redraw. A source handed over again as the same object is
- * unchanged without a look at its content; only the others are compared as JSON text.
+ * unchanged without a look at its content, one the adapter noted as new is new; only the others
+ * are compared as JSON text.
  */
 class UnchangedRecords {
   private readonly kept = new Map<string, KeptRecord>();
@@ -257,7 +259,7 @@ class UnchangedRecords {
     const games = last.slice();
     const changed: number[] = [];
     for (const place of places) {
-      const game = this.decodeOne(entries[place].key, entries[place].value, decode);
+      const game = this.decodeOne(entries[place].key, entries[place].value, decode, true);
       if (!game) return null;
       if (game === games[place]) continue;
       games[place] = game;
@@ -289,11 +291,17 @@ class UnchangedRecords {
     return games;
   }
 
-  private decodeOne<S>(key: string, raw: S, decode: (raw: S, key: string) => Game): Game | null {
+  private decodeOne<S>(
+    key: string,
+    raw: S,
+    decode: (raw: S, key: string) => Game,
+    /** The adapter noted `raw` as another value than the key's last: not compared. */
+    noted = false,
+  ): Game | null {
     const kept = this.kept.get(key);
     if (kept?.raw === raw) return kept.game;
-    const source = JSON.stringify(raw);
-    if (kept?.source === source) {
+    const source = noted ? null : JSON.stringify(raw);
+    if (kept && source !== null && (kept.source ??= JSON.stringify(kept.raw)) === source) {
       this.kept.set(key, { raw, source, game: kept.game });
       return kept.game;
     }
