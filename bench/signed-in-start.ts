@@ -50,10 +50,13 @@ const STEP_LABELS: [keyof Steps, string][] = [
   ['card', 'first live card in the page'],
 ];
 
+/** What the page writes to its console once the first card is painted. */
+const PAINTED_MESSAGE = 'bench: first live card painted';
+
 // Runs in the page before the app: notes when the backend's socket opens and when the live
 // screen and its first card are in the page, and names the card's texts for Element Timing,
 // which then says when they were painted.
-function instrument(): void {
+function instrument(paintedMessage: string): void {
   const times: Partial<Steps> = {};
   (window as unknown as { __benchSteps: Partial<Steps> }).__benchSteps = times;
   const note = (step: keyof Steps, at = performance.now()) => (times[step] ??= at);
@@ -81,7 +84,11 @@ function instrument(): void {
       identifier: string;
       renderTime: number;
     }[]) {
-      if (entry.identifier === 'card') note('painted', entry.renderTime);
+      if (entry.identifier !== 'card') continue;
+      note('painted', entry.renderTime);
+      // Told through the console: waiting for it in the page would have Playwright add its own
+      // script there, which takes about 85 ms of the main thread at 4x, before the card.
+      console.debug(paintedMessage);
     }
   }).observe({ type: 'element', buffered: true });
 }
@@ -96,12 +103,11 @@ async function throttledPage(context: BrowserContext): Promise<{ page: Page; cdp
 
 /** Runs `navigate` and waits for the first live card to be painted; the page's times. */
 async function load(page: Page, navigate: () => Promise<unknown>): Promise<Steps> {
-  await navigate();
-  await page.waitForFunction(
-    () => (window as unknown as { __benchSteps: Partial<Steps> }).__benchSteps.painted,
-    null,
-    { timeout: 60_000 },
-  );
+  const painted = page.waitForEvent('console', {
+    predicate: (message) => message.text() === PAINTED_MESSAGE,
+    timeout: 60_000,
+  });
+  await Promise.all([painted, navigate()]);
   return page.evaluate(() => {
     const times = (window as unknown as { __benchSteps: Steps }).__benchSteps;
     const entry = document.querySelector<HTMLScriptElement>('script[type="module"][src]')!.src;
@@ -152,7 +158,7 @@ function print(title: string, visits: Steps[], bar?: number): void {
 /** A signed-in context whose service worker controls its pages. */
 async function signedIn(browser: Browser, origin: string): Promise<BrowserContext> {
   const context = await browser.newContext({ ...devices['Pixel 7'] });
-  await context.addInitScript(instrument);
+  await context.addInitScript(instrument, PAINTED_MESSAGE);
   const page = await context.newPage();
   await page.goto(origin);
   await signInAnonymously(page);
@@ -199,7 +205,7 @@ try {
   const storageState = await context.storageState({ indexedDB: true });
   await context.close();
   const fresh = await browser.newContext({ ...devices['Pixel 7'], storageState });
-  await fresh.addInitScript(instrument);
+  await fresh.addInitScript(instrument, PAINTED_MESSAGE);
   const cold = await throttledPage(fresh);
   await load(cold.page, () => cold.page.goto(backend.origin));
   const cleared = await repeat(runs, () =>
@@ -212,7 +218,7 @@ try {
   await fresh.close();
   const profiles = await repeat(runs, async () => {
     const profile = await browser.newContext({ ...devices['Pixel 7'], storageState });
-    await profile.addInitScript(instrument);
+    await profile.addInitScript(instrument, PAINTED_MESSAGE);
     const steps = await openedAfresh(profile, backend.origin);
     await profile.close();
     return steps;
