@@ -1,6 +1,6 @@
 // The virtual list's code, about half of the signed-in first screen's own: a list draws its first
-// rows without it and loads it once they are painted, so that neither its bytes nor its measuring
-// pass hold them back.
+// rows without it and fetches it once they are painted, so that neither its bytes nor its
+// measuring pass hold them back.
 import type { Virtuoso } from 'react-virtuoso';
 
 export type VirtualList = typeof Virtuoso;

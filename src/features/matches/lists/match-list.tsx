@@ -277,34 +277,24 @@ const SCROLLER_STYLE = {
 const VIEWPORT_STYLE = { height: '100%', position: 'absolute', top: 0, width: '100%' } as const;
 const ITEM_STYLE = { overflowAnchor: 'none' } as const;
 
-/** Where focus was in the rows drawn first, to be put back in the virtual list's. */
-interface FocusPlace {
-  index: number | null;
-  within: number;
-}
+/** Where focus was in the box: the box itself (-1), or its place among the box's focusables. */
+type FocusPlace = number;
 
 const FOCUSABLE = 'button, a[href], input, select, textarea, [tabindex]';
 
-function focusPlace(scroller: HTMLElement): FocusPlace | null {
+function focusPlace(box: HTMLElement): FocusPlace | null {
   const focused = document.activeElement;
-  if (!(focused instanceof HTMLElement) || !scroller.contains(focused)) return null;
-  if (focused === scroller) return { index: null, within: 0 };
-  const item = focused.closest<HTMLElement>('[data-index]');
-  if (!item) return null;
-  return {
-    index: Number(item.dataset.index),
-    within: [...item.querySelectorAll(FOCUSABLE)].indexOf(focused),
-  };
+  if (!(focused instanceof HTMLElement) || !box.contains(focused)) return null;
+  return focused === box ? -1 : [...box.querySelectorAll(FOCUSABLE)].indexOf(focused);
 }
 
-function restoreFocus(scroller: HTMLElement, place: FocusPlace) {
-  if (place.index === null) return scroller.focus({ preventScroll: true });
-  const item = scroller.querySelector(`[data-index="${place.index}"]`);
-  const target = item?.querySelectorAll<HTMLElement>(FOCUSABLE)[place.within];
+/** The virtual list's first pass draws the same header and rows, so the same place is the same. */
+function restoreFocus(box: HTMLElement, place: FocusPlace) {
+  const target = place === -1 ? box : box.querySelectorAll<HTMLElement>(FOCUSABLE)[place];
   target?.focus({ preventScroll: true });
 }
 
-/** The longest the virtual list waits for an idle moment once the first rows are painted. */
+/** The longest the virtual list's code waits for an idle moment once the first rows are painted. */
 const TAKE_OVER_WAIT_MS = 500;
 
 /** Once the fonts the page is loading are in (at once where the document has no font set). */
@@ -360,8 +350,9 @@ export interface MatchListProps {
 
 /**
  * A virtual list of match rows: only the cards near the screen are in the page. Until its code is
- * in, the rows that fit on the screen are drawn in the same box; it then takes the box over, at
- * the same scroll position, with the focus where it was.
+ * in, and while the rows drawn are all there are or the user has not scrolled, the rows that fit
+ * on the screen are drawn in the same box without it; it then takes the box over, at the same
+ * scroll position, with the focus where it was.
  */
 export function MatchList({ rows, header = null, label }: MatchListProps) {
   const keys = useRowKeys(rows);
@@ -376,7 +367,7 @@ export function MatchList({ rows, header = null, label }: MatchListProps) {
   const scroller = useRef<HTMLDivElement | null>(null);
   const focusToRestore = useRef<FocusPlace | null>(null);
   const loading = useRef(false);
-  const load = useCallback(() => {
+  const takeOver = useCallback(() => {
     if (loading.current) return;
     loading.current = true;
     loadVirtualList().then(
@@ -388,23 +379,40 @@ export function MatchList({ rows, header = null, label }: MatchListProps) {
       () => setLoadFailed(true),
     );
   }, []);
-  const hasRows = keys.length > 0;
+  const [codeIn, setCodeIn] = useState(false);
   useEffect(() => {
-    if (taken || !hasRows) return;
-    // Once the first rows are painted: after their font, which their texts wait for, and a frame.
+    if (taken) return;
+    // Fetched once the first rows are painted: after their font, which their texts wait for, and
+    // a frame.
     let cancelled = false;
     let cancelIdle = () => {};
     let frame: number | undefined;
+    const fetchAhead = () =>
+      loadVirtualList().then(
+        () => !cancelled && setCodeIn(true),
+        () => {},
+      );
     void fontsReady().then(() => {
       if (cancelled) return;
-      frame = requestAnimationFrame(() => (cancelIdle = whenIdle(load, TAKE_OVER_WAIT_MS, 0)));
+      frame = requestAnimationFrame(
+        () => (cancelIdle = whenIdle(fetchAhead, TAKE_OVER_WAIT_MS, 0)),
+      );
     });
     return () => {
       cancelled = true;
       if (frame !== undefined) cancelAnimationFrame(frame);
       cancelIdle();
     };
-  }, [taken, hasRows, load]);
+  }, [taken]);
+  const rowsLeftOut = keys.length > FIRST_PASS_ROWS;
+  // Rows left out that the user could not scroll to: the drawn ones do not fill the box.
+  useEffect(() => {
+    const box = scroller.current;
+    if (!taken && codeIn && rowsLeftOut && box && box.scrollHeight <= box.clientHeight) takeOver();
+  }, [taken, codeIn, rowsLeftOut, takeOver]);
+  const onScroll = useCallback(() => {
+    if (rowsLeftOut) takeOver();
+  }, [rowsLeftOut, takeOver]);
   const list = useMemo(
     () =>
       taken ? (
@@ -424,7 +432,7 @@ export function MatchList({ rows, header = null, label }: MatchListProps) {
             if (taken.scrollTop) scroller.current.scrollTop = taken.scrollTop;
             const focus = focusToRestore.current;
             focusToRestore.current = null;
-            if (focus) restoreFocus(scroller.current, focus);
+            if (focus !== null) restoreFocus(scroller.current, focus);
           }}
         />
       ) : (
@@ -433,10 +441,10 @@ export function MatchList({ rows, header = null, label }: MatchListProps) {
           label={label}
           count={loadFailed ? keys.length : FIRST_PASS_ROWS}
           scrollerRef={scroller}
-          onScroll={load}
+          onScroll={onScroll}
         />
       ),
-    [taken, keys, label, loadFailed, load],
+    [taken, keys, label, loadFailed, onScroll],
   );
   return (
     <SheetHost>
