@@ -234,7 +234,7 @@ function Row({ index, rowKey }: { index: number; rowKey: string }) {
 
 /**
  * Rows drawn before the virtual list is in, and in its first pass before it has measured the
- * screen: about a phone screen of cards.
+ * screen: about a phone screen of cards, so the first frame shows them instead of an empty list.
  */
 const FIRST_PASS_ROWS = 8;
 
