@@ -74,8 +74,8 @@ function instrument(paintedMessage: string): void {
     const card = screen.querySelector('article[data-game-id]');
     if (!card) return;
     note('card');
-    // Until one is painted: a card drawn anew (the virtual list taking over) is named again.
     for (const text of card.querySelectorAll('span')) text.setAttribute('elementtiming', 'card');
+    observer.disconnect();
   });
   observer.observe(document, { subtree: true, childList: true });
   new PerformanceObserver((list) => {
@@ -86,7 +86,6 @@ function instrument(paintedMessage: string): void {
     }[]) {
       if (entry.identifier !== 'card') continue;
       note('painted', entry.renderTime);
-      observer.disconnect();
       // Told through the console: waiting for it in the page would have Playwright add its own
       // script there, which takes about 85 ms of the main thread at 4x, before the card.
       console.debug(paintedMessage);

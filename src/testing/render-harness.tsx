@@ -8,12 +8,6 @@ import { beforeEach, vi, type Mock } from 'vitest';
 import { NavigatorContext, type NavigatorApi } from '../navigation/navigator-api.ts';
 import { setupMemoryStore, type MemoryStoreSetup } from './memory-store.ts';
 import { SnackBarHost } from '../ui/snack-bar.tsx';
-import { loadVirtualList } from '../ui/virtual-list-code.ts';
-import { loadAhead } from './load-ahead.ts';
-
-// Lists then draw in the virtual list from the start: its taking over from the first rows drawn
-// without it has tests of its own.
-loadAhead(loadVirtualList);
 
 export interface RecordingNavigator extends NavigatorApi {
   pushNamed: Mock<NavigatorApi['pushNamed']>;

@@ -10,12 +10,10 @@ import {
   useState,
   useSyncExternalStore,
   type ReactNode,
-  type Ref,
 } from 'react';
+import { Virtuoso } from 'react-virtuoso';
 import { GameDisplayComponent, onlyScoreChanged } from '../card/game-display.tsx';
-import { whenIdle } from '../../../common/when-idle.ts';
 import { SheetHost } from '../../../ui/sheet-host.tsx';
-import { loadedVirtualList, loadVirtualList } from '../../../ui/virtual-list-code.ts';
 import { wkChip } from '../../../ui/wk-chip.tsx';
 import type { Game } from '../../../models/game.ts';
 import { FollowedParts, fixed, type Followed } from '../../../state/followed.ts';
@@ -233,8 +231,8 @@ function Row({ index, rowKey }: { index: number; rowKey: string }) {
 }
 
 /**
- * Rows drawn before the virtual list is in, and in its first pass before it has measured the
- * screen: about a phone screen of cards, so the first frame shows them instead of an empty list.
+ * Rows drawn in the list's first pass, before it has measured the screen: about a phone screen
+ * of cards, so the first frame shows them instead of an empty list.
  */
 const FIRST_PASS_ROWS = 8;
 
@@ -267,80 +265,6 @@ function useRowKeys(rows: Followed<readonly MatchRow[]>): readonly string[] {
   return useSyncExternalStore(rows.subscribe, snapshot);
 }
 
-/** The virtual list's own styles, so that its box is the same before and after it takes over. */
-const SCROLLER_STYLE = {
-  height: '100%',
-  outline: 'none',
-  overflowY: 'auto',
-  position: 'relative',
-} as const;
-const VIEWPORT_STYLE = { height: '100%', position: 'absolute', top: 0, width: '100%' } as const;
-const ITEM_STYLE = { overflowAnchor: 'none' } as const;
-
-/** Where focus was in the box: the box itself (-1), or its place among the box's focusables. */
-type FocusPlace = number;
-
-const FOCUSABLE = 'button, a[href], input, select, textarea, [tabindex]';
-
-function focusPlace(box: HTMLElement): FocusPlace | null {
-  const focused = document.activeElement;
-  if (!(focused instanceof HTMLElement) || !box.contains(focused)) return null;
-  return focused === box ? -1 : [...box.querySelectorAll(FOCUSABLE)].indexOf(focused);
-}
-
-/** The virtual list's first pass draws the same header and rows, so the same place is the same. */
-function restoreFocus(box: HTMLElement, place: FocusPlace) {
-  const target = place === -1 ? box : box.querySelectorAll<HTMLElement>(FOCUSABLE)[place];
-  target?.focus({ preventScroll: true });
-}
-
-/** The longest the virtual list's code waits for an idle moment once the first rows are painted. */
-const TAKE_OVER_WAIT_MS = 500;
-
-/** Once the fonts the page is loading are in (at once where the document has no font set). */
-function fontsReady(): Promise<unknown> {
-  return 'fonts' in document ? document.fonts.ready : Promise.resolve();
-}
-
-interface FirstRowsProps {
-  keys: readonly string[];
-  label: string;
-  /** How many rows: what fits on the screen, or every row once the virtual list failed to load. */
-  count: number;
-  scrollerRef: Ref<HTMLDivElement>;
-  onScroll: () => void;
-}
-
-/** The first rows in the box the virtual list will take over, drawn as it draws them. */
-function FirstRows({ keys, label, count, scrollerRef, onScroll }: FirstRowsProps) {
-  return (
-    <div
-      ref={scrollerRef}
-      className={styles.scroller}
-      aria-label={label}
-      tabIndex={0}
-      style={SCROLLER_STYLE}
-      onScroll={onScroll}
-    >
-      <div style={VIEWPORT_STYLE}>
-        <div>
-          <ListHeader />
-        </div>
-        <div>
-          {keys.slice(0, count).map((key, index) => (
-            <div key={key} data-index={index} data-item-index={index} style={ITEM_STYLE}>
-              <Row index={index} rowKey={key} />
-            </div>
-          ))}
-        </div>
-        <div>
-          <ListEnd />
-        </div>
-      </div>
-    </div>
-  );
-}
-
 export interface MatchListProps {
   rows: Followed<readonly MatchRow[]>;
   /** Scrolls away with the list. */
@@ -348,103 +272,26 @@ export interface MatchListProps {
   label: string;
 }
 
-/**
- * A virtual list of match rows: only the cards near the screen are in the page. Until its code is
- * in, and while the rows drawn are all there are or the user has not scrolled, the rows that fit
- * on the screen are drawn in the same box without it; it then takes the box over, at the same
- * scroll position, with the focus where it was.
- */
+/** A virtual list of match rows: only the cards near the screen are in the page. */
 export function MatchList({ rows, header = null, label }: MatchListProps) {
   const keys = useRowKeys(rows);
   const parts = useMemo(() => new FollowedParts(rows), [rows]);
   useEffect(() => parts.start(), [parts]);
   const content = useMemo(() => ({ rows: parts, header }), [parts, header]);
-  const [taken, setTaken] = useState(() => {
-    const Virtual = loadedVirtualList();
-    return Virtual && { Virtual, scrollTop: 0 };
-  });
-  const [loadFailed, setLoadFailed] = useState(false);
-  const scroller = useRef<HTMLDivElement | null>(null);
-  const focusToRestore = useRef<FocusPlace | null>(null);
-  const loading = useRef(false);
-  const takeOver = useCallback(() => {
-    if (loading.current) return;
-    loading.current = true;
-    loadVirtualList().then(
-      (Virtual) => {
-        const box = scroller.current;
-        focusToRestore.current = box && focusPlace(box);
-        setTaken({ Virtual, scrollTop: box?.scrollTop ?? 0 });
-      },
-      () => setLoadFailed(true),
-    );
-  }, []);
-  const [codeIn, setCodeIn] = useState(false);
-  useEffect(() => {
-    if (taken) return;
-    // Fetched once the first rows are painted: after their font, which their texts wait for, and
-    // a frame.
-    let cancelled = false;
-    let cancelIdle = () => {};
-    let frame: number | undefined;
-    const fetchAhead = () =>
-      loadVirtualList().then(
-        () => !cancelled && setCodeIn(true),
-        () => {},
-      );
-    void fontsReady().then(() => {
-      if (cancelled) return;
-      frame = requestAnimationFrame(
-        () => (cancelIdle = whenIdle(fetchAhead, TAKE_OVER_WAIT_MS, 0)),
-      );
-    });
-    return () => {
-      cancelled = true;
-      if (frame !== undefined) cancelAnimationFrame(frame);
-      cancelIdle();
-    };
-  }, [taken]);
-  const rowsLeftOut = keys.length > FIRST_PASS_ROWS;
-  // Rows left out that the user could not scroll to: the drawn ones do not fill the box.
-  useEffect(() => {
-    const box = scroller.current;
-    if (!taken && codeIn && rowsLeftOut && box && box.scrollHeight <= box.clientHeight) takeOver();
-  }, [taken, codeIn, rowsLeftOut, takeOver]);
-  const onScroll = useCallback(() => {
-    if (rowsLeftOut) takeOver();
-  }, [rowsLeftOut, takeOver]);
   const list = useMemo(
-    () =>
-      taken ? (
-        <taken.Virtual<string>
-          className={styles.scroller}
-          aria-label={label}
-          data={keys}
-          components={components}
-          computeItemKey={rowKeyOf}
-          itemContent={drawRow}
-          initialItemCount={Math.min(keys.length, FIRST_PASS_ROWS)}
-          increaseViewportBy={400}
-          scrollerRef={(element) => {
-            scroller.current = element instanceof HTMLDivElement ? element : null;
-            if (!scroller.current) return;
-            // Set here, before the frame: the list's own initial scroll waits a frame.
-            if (taken.scrollTop) scroller.current.scrollTop = taken.scrollTop;
-            const focus = focusToRestore.current;
-            focusToRestore.current = null;
-            if (focus !== null) restoreFocus(scroller.current, focus);
-          }}
-        />
-      ) : (
-        <FirstRows
-          keys={keys}
-          label={label}
-          count={loadFailed ? keys.length : FIRST_PASS_ROWS}
-          scrollerRef={scroller}
-          onScroll={onScroll}
-        />
-      ),
-    [taken, keys, label, loadFailed, onScroll],
+    () => (
+      <Virtuoso<string>
+        className={styles.scroller}
+        aria-label={label}
+        data={keys}
+        components={components}
+        computeItemKey={rowKeyOf}
+        itemContent={drawRow}
+        initialItemCount={Math.min(keys.length, FIRST_PASS_ROWS)}
+        increaseViewportBy={400}
+      />
+    ),
+    [keys, label],
   );
   return (
     <SheetHost>
