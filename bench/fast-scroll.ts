@@ -90,48 +90,61 @@ try {
       `${runs} scrolls of ${DISTANCE} px per speed; blank: only background over > ${BLANK_CSS_PX} px`,
   );
 
+  /** One scroll from the top at `speed`: frames captured, and those with a blank area. */
+  async function scrollOnce(speed: number) {
+    await list.evaluate((element) => element.scrollTo(0, 0));
+    await page.waitForTimeout(1000);
+    const decoded: Promise<number>[] = [];
+    const onFrame = (frame: ScreencastFrame) => {
+      void cdp.send('Page.screencastFrameAck', { sessionId: frame.sessionId }).catch(() => {});
+      decoded.push(
+        longestBlank(
+          Buffer.from(frame.data, 'base64'),
+          box.y + 4,
+          box.y + box.height - 4,
+          viewportWidth,
+        ),
+      );
+    };
+    cdp.on('Page.screencastFrame', onFrame);
+    await cdp.send('Page.startScreencast', { format: 'png', everyNthFrame: 1 });
+    await page.waitForTimeout(200);
+    await cdp.send('Input.synthesizeScrollGesture', {
+      x: Math.round(box.x + box.width / 2),
+      y: Math.round(box.y + box.height / 2),
+      yDistance: -DISTANCE,
+      speed,
+      gestureSourceType: 'mouse',
+    });
+    await page.waitForTimeout(800);
+    await cdp.send('Page.stopScreencast');
+    cdp.off('Page.screencastFrame', onFrame);
+    const blanks = await Promise.all(decoded);
+    return {
+      frames: blanks.length,
+      blankFrames: blanks.filter((blank) => blank > BLANK_CSS_PX).length,
+      longest: Math.max(0, ...blanks),
+    };
+  }
+
+  const printed = (run: { frames: number; blankFrames: number; longest: number }) =>
+    `${run.blankFrames} of ${run.frames} (longest ${run.longest.toFixed(0)} px)`;
+  // The first scroll after the list is drawn, with code not yet run warm: the one a user makes
+  // after opening the app. Fewer frames shown than in later scrolls means the page held it back.
+  const firstSpeed = speeds[Math.floor(speeds.length / 2)];
+  report(
+    `first scroll after the list is drawn, ${firstSpeed} px/s`,
+    printed(await scrollOnce(firstSpeed)),
+  );
   for (const speed of speeds) {
-    let frames = 0;
-    let blankFrames = 0;
-    let longest = 0;
+    const total = { frames: 0, blankFrames: 0, longest: 0 };
     for (let run = 0; run < runs; run += 1) {
-      await list.evaluate((element) => element.scrollTo(0, 0));
-      await page.waitForTimeout(1000);
-      const decoded: Promise<number>[] = [];
-      const onFrame = (frame: ScreencastFrame) => {
-        void cdp.send('Page.screencastFrameAck', { sessionId: frame.sessionId }).catch(() => {});
-        decoded.push(
-          longestBlank(
-            Buffer.from(frame.data, 'base64'),
-            box.y + 4,
-            box.y + box.height - 4,
-            viewportWidth,
-          ),
-        );
-      };
-      cdp.on('Page.screencastFrame', onFrame);
-      await cdp.send('Page.startScreencast', { format: 'png', everyNthFrame: 1 });
-      await page.waitForTimeout(200);
-      await cdp.send('Input.synthesizeScrollGesture', {
-        x: Math.round(box.x + box.width / 2),
-        y: Math.round(box.y + box.height / 2),
-        yDistance: -DISTANCE,
-        speed,
-        gestureSourceType: 'mouse',
-      });
-      await page.waitForTimeout(800);
-      await cdp.send('Page.stopScreencast');
-      cdp.off('Page.screencastFrame', onFrame);
-      for (const blank of await Promise.all(decoded)) {
-        frames += 1;
-        if (blank > BLANK_CSS_PX) blankFrames += 1;
-        longest = Math.max(longest, blank);
-      }
+      const one = await scrollOnce(speed);
+      total.frames += one.frames;
+      total.blankFrames += one.blankFrames;
+      total.longest = Math.max(total.longest, one.longest);
     }
-    report(
-      `${speed} px/s: frames with a blank area`,
-      `${blankFrames} of ${frames} (longest ${longest.toFixed(0)} px)`,
-    );
+    report(`${speed} px/s: frames with a blank area`, printed(total));
   }
 } catch (error) {
   console.error(error);
