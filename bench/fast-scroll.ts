@@ -16,6 +16,7 @@ import {
   benchMatch,
   builtApp,
   launchChromium,
+  liveNodeOf,
   report,
   signInAnonymously,
   startBackend,
@@ -73,12 +74,7 @@ try {
     backend.origin,
     'PUT',
     '/livegames',
-    Object.fromEntries(
-      Array.from({ length: SIZE }, (_, i) => [
-        `m${String(i).padStart(5, '0')}`,
-        benchMatch(i, { status: 'running', beginSeconds: start }),
-      ]),
-    ),
+    liveNodeOf(SIZE, (i) => benchMatch(i, { status: 'running', beginSeconds: start })),
   );
   await page.getByText(`Live Games (${SIZE})`).waitFor({ timeout: 60_000 });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });

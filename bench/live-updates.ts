@@ -18,6 +18,7 @@ import {
   benchMatch,
   builtApp,
   launchChromium,
+  liveNodeOf,
   median,
   middleHalf,
   report,
@@ -42,14 +43,8 @@ const start = Math.floor(Date.now() / 1000) - 1800;
 const liveMatch = (i: number, score: number) =>
   benchMatch(i, { status: 'running', beginSeconds: start, score });
 
-function liveNode(size: number, score: (i: number) => number): Record<string, unknown> {
-  return Object.fromEntries(
-    Array.from({ length: size }, (_, i) => [
-      `m${String(i).padStart(5, '0')}`,
-      liveMatch(i, score(i)),
-    ]),
-  );
-}
+const liveNode = (size: number, score: (i: number) => number) =>
+  liveNodeOf(size, (i) => liveMatch(i, score(i)));
 
 // Runs in the page before the app: marks when each socket message arrives (this listener is
 // registered before the app's own), and counts the match cards React drew in each commit

@@ -18,6 +18,7 @@ import {
   builtApp,
   heapAfterCollection,
   launchChromium,
+  liveNodeOf,
   report,
   signInAnonymously,
   startBackend,
@@ -114,9 +115,7 @@ try {
     backend.origin,
     'PUT',
     '/livegames',
-    Object.fromEntries(
-      Array.from({ length: SIZE }, (_, i) => [`m${String(i).padStart(5, '0')}`, liveMatch(i, 0)]),
-    ),
+    liveNodeOf(SIZE, (i) => liveMatch(i, 0)),
   );
   const context = await browser.newContext({ ...devices['Pixel 7'] });
   const page = await context.newPage();

@@ -20,6 +20,7 @@ import {
   benchMatch,
   builtApp,
   launchChromium,
+  liveNodeOf,
   median,
   report,
   signInAnonymously,
@@ -179,12 +180,7 @@ try {
     backend.origin,
     'PUT',
     '/livegames',
-    Object.fromEntries(
-      Array.from({ length: LIVE_MATCHES }, (_, i) => [
-        `m${String(i).padStart(5, '0')}`,
-        benchMatch(i, { status: 'running', beginSeconds: begin }),
-      ]),
-    ),
+    liveNodeOf(LIVE_MATCHES, (i) => benchMatch(i, { status: 'running', beginSeconds: begin })),
   );
   console.log(
     `Signed-in start: Pixel 7 profile, ${PHONE_CPU_SLOWDOWN}x CPU, link ${MOBILE_LINK_TEXT},` +

@@ -166,6 +166,16 @@ export async function signInAnonymously(page: Page, { tap = false } = {}): Promi
   await page.getByRole('navigation', { name: 'Main' }).waitFor();
 }
 
+/** A live node of `size` matches, keyed `m00000` on, as the backend's admin route takes it. */
+export function liveNodeOf(
+  size: number,
+  match: (i: number) => Record<string, unknown>,
+): Record<string, unknown> {
+  return Object.fromEntries(
+    Array.from({ length: size }, (_, i) => [`m${String(i).padStart(5, '0')}`, match(i)]),
+  );
+}
+
 /** A match document or live child in the backend's own form, starting at `beginSeconds`. */
 export function benchMatch(
   i: number,
