@@ -1,5 +1,6 @@
 // The match sources: the HTTP feeds of one day and of one team, the live node, today's documents.
 import { atom, type Getter, type Store } from 'jotai';
+import { dequal } from 'dequal/lite';
 import { futureFamily, type AsyncFamily } from '../../../state/future-family.ts';
 import type { Invalidatable } from '../../../state/provider.ts';
 import { mapResult } from '../../../state/settled.ts';
@@ -209,8 +210,6 @@ export const teamGameProvider = futureFamily((team: Team, get) =>
 
 interface KeptRecord {
   raw: unknown;
-  /** `raw` as JSON text, written out when first compared. */
-  source: string | null;
   /** Null for a match that could not be decoded: logged once, not at every event. */
   game: Game | null;
 }
@@ -219,7 +218,7 @@ interface KeptRecord {
  * Keeps the record of an unchanged match (same source data) from one event to the next, so that
  * only the cards of changed matches redraw. A source handed over again as the same object is
  * unchanged without a look at its content, one the adapter noted as new is new; only the others
- * are compared as JSON text.
+ * are compared, as the local adapter compares its children.
  */
 class UnchangedRecords {
   private readonly kept = new Map<string, KeptRecord>();
@@ -300,9 +299,8 @@ class UnchangedRecords {
   ): Game | null {
     const kept = this.kept.get(key);
     if (kept?.raw === raw) return kept.game;
-    const source = noted ? null : JSON.stringify(raw);
-    if (kept && source !== null && (kept.source ??= JSON.stringify(kept.raw)) === source) {
-      this.kept.set(key, { raw, source, game: kept.game });
+    if (kept && !noted && dequal(kept.raw, raw)) {
+      this.kept.set(key, { raw, game: kept.game });
       return kept.game;
     }
     let game: Game | null = null;
@@ -311,7 +309,7 @@ class UnchangedRecords {
     } catch (error) {
       Log.instance.log(`!!!!!!!!!!: ${errorText(error)}`);
     }
-    this.kept.set(key, { raw, source, game });
+    this.kept.set(key, { raw, game });
     return game;
   }
 }
