@@ -7,20 +7,10 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
 import { devices } from '@playwright/test';
-import {
-  builtApp,
-  launchChromium,
-  report,
-  signInAnonymously,
-  startBackend,
-} from './lib/harness.ts';
+import { measureApp, report, signInAnonymously } from './lib/harness.ts';
 
 const LOGIN_BAR_KB = 100;
 const LIVE_BAR_KB = 150;
-
-const webDir = builtApp();
-const backend = await startBackend(webDir);
-const browser = await launchChromium();
 
 // Runs in the page: notes when the app's own screen named by `selector` is first in the page.
 function noteWhenDrawn(selector: string): void {
@@ -52,7 +42,7 @@ async function loadsUntilDrawn(page: Page, url: string, selector: string): Promi
   });
 }
 
-function printScreen(title: string, files: Iterable<string>): number {
+function printScreen(webDir: string, title: string, files: Iterable<string>): number {
   let total = 0;
   console.log(`${title}, gzipped:`);
   for (const path of [...new Set(files)].sort()) {
@@ -63,11 +53,11 @@ function printScreen(title: string, files: Iterable<string>): number {
   return total;
 }
 
-try {
+await measureApp(async ({ webDir, backend, browser }) => {
   const context = await browser.newContext({ ...devices['Pixel 7'] });
   const page = await context.newPage();
   const first = await loadsUntilDrawn(page, backend.origin, '#root main[aria-label="Login"]');
-  const login = printScreen('First screen of a new user (login)', first);
+  const login = printScreen(webDir, 'First screen of a new user (login)', first);
   report(
     'Login screen JS + CSS (gzip)',
     `${(login / 1024).toFixed(1)} KB`,
@@ -79,7 +69,7 @@ try {
   await signInAnonymously(page);
   const again = await context.newPage();
   const returning = await loadsUntilDrawn(again, backend.origin, '#root nav[aria-label="Main"]');
-  const live = printScreen('First screen of a signed-in user (live games)', returning);
+  const live = printScreen(webDir, 'First screen of a signed-in user (live games)', returning);
   report(
     'Live screen JS + CSS (gzip)',
     `${(live / 1024).toFixed(1)} KB`,
@@ -105,10 +95,4 @@ try {
     'all',
     own.length === screens.length,
   );
-} catch (error) {
-  console.error(error);
-  process.exitCode = 1;
-} finally {
-  await browser.close();
-  await backend.stop();
-}
+});

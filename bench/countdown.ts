@@ -19,15 +19,7 @@
 import type { Browser } from '@playwright/test';
 import { devices } from '@playwright/test';
 import { FRAME_MARKS, mainThreadWork, recordTrace, type TraceEvent } from './lib/frame-trace.ts';
-import {
-  admin,
-  benchMatch,
-  builtApp,
-  launchChromium,
-  report,
-  signInAnonymously,
-  startBackend,
-} from './lib/harness.ts';
+import { admin, benchMatch, measureApp, report, signInAnonymously } from './lib/harness.ts';
 
 const slowdown = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
 const seconds = Number(process.env.BENCH_SECONDS ?? 60);
@@ -193,10 +185,7 @@ async function measure(
   };
 }
 
-const webDir = builtApp();
-const backend = await startBackend(webDir);
-const browser = await launchChromium();
-try {
+await measureApp(async ({ backend, browser }) => {
   console.log(
     `Countdown ticking: today's screen, ${MATCHES} upcoming matches counting seconds, ${seconds} s per figure`,
   );
@@ -274,10 +263,4 @@ try {
         `${traced.compositorDraws.toFixed(1)} frames drawn`,
     );
   }
-} catch (error) {
-  console.error(error);
-  process.exitCode = 1;
-} finally {
-  await browser.close();
-  await backend.stop();
-}
+});

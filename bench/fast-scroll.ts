@@ -14,12 +14,10 @@ import sharp from 'sharp';
 import {
   admin,
   benchMatch,
-  builtApp,
-  launchChromium,
   liveNodeOf,
+  measureApp,
   report,
   signInAnonymously,
-  startBackend,
 } from './lib/harness.ts';
 
 const slowdown = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
@@ -59,10 +57,7 @@ async function longestBlank(png: Buffer, top: number, bottom: number, cssWidth: 
   return longest / scale;
 }
 
-const webDir = builtApp();
-const backend = await startBackend(webDir);
-const browser = await launchChromium();
-try {
+await measureApp(async ({ backend, browser }) => {
   await admin(backend.origin, 'POST', '/reset', { simulate: false });
   await admin(backend.origin, 'PUT', '/livegames', null);
   const context = await browser.newContext({ ...devices['Pixel 7'] });
@@ -142,10 +137,4 @@ try {
     }
     report(`${speed} px/s: frames with a blank area`, printed(total));
   }
-} catch (error) {
-  console.error(error);
-  process.exitCode = 1;
-} finally {
-  await browser.close();
-  await backend.stop();
-}
+});

@@ -16,14 +16,12 @@ import { FRAME_MARKS, reportFrames, traceFrames } from './lib/frame-trace.ts';
 import {
   admin,
   benchMatch,
-  builtApp,
-  launchChromium,
   liveNodeOf,
+  measureApp,
   median,
   middleHalf,
   report,
   signInAnonymously,
-  startBackend,
 } from './lib/harness.ts';
 
 const slowdown = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
@@ -207,10 +205,7 @@ async function series(
   };
 }
 
-const webDir = builtApp();
-const backend = await startBackend(webDir);
-const browser = await launchChromium();
-try {
+await measureApp(async ({ backend, browser }) => {
   await admin(backend.origin, 'POST', '/reset', { simulate: false });
   await admin(backend.origin, 'PUT', '/livegames', null);
   const context = await browser.newContext({ ...devices['Pixel 7'] });
@@ -307,10 +302,4 @@ try {
       growth <= BAR_GROWTH,
     );
   }
-} catch (error) {
-  console.error(error);
-  process.exitCode = 1;
-} finally {
-  await browser.close();
-  await backend.stop();
-}
+});

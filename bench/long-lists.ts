@@ -7,16 +7,7 @@
 // BENCH_CPU_SLOWDOWN (default 4), BENCH_SAMPLES (per size, default 7).
 import type { CDPSession, Page } from '@playwright/test';
 import { devices } from '@playwright/test';
-import {
-  admin,
-  benchMatch,
-  builtApp,
-  launchChromium,
-  median,
-  report,
-  signInAnonymously,
-  startBackend,
-} from './lib/harness.ts';
+import { admin, benchMatch, measureApp, median, report, signInAnonymously } from './lib/harness.ts';
 
 const slowdown = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
 const samples = Number(process.env.BENCH_SAMPLES ?? 7);
@@ -100,10 +91,7 @@ async function sample(page: Page, cdp: CDPSession, origin: string, label: string
   return { ms, elements };
 }
 
-const webDir = builtApp();
-const backend = await startBackend(webDir);
-const browser = await launchChromium();
-try {
+await measureApp(async ({ backend, browser }) => {
   await admin(backend.origin, 'POST', '/reset', { empty: true, simulate: false });
   const [smallDay, largeDay] = benchDays();
   await seedDay(backend.origin, smallDay, SMALL, 700_000);
@@ -149,10 +137,4 @@ try {
     `<= ${Math.floor(1.5 * small.elements)} (1.5x)`,
     large.elements <= 1.5 * small.elements,
   );
-} catch (error) {
-  console.error(error);
-  process.exitCode = 1;
-} finally {
-  await browser.close();
-  await backend.stop();
-}
+});

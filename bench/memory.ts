@@ -15,13 +15,11 @@ import { devices } from '@playwright/test';
 import {
   admin,
   benchMatch,
-  builtApp,
   heapAfterCollection,
-  launchChromium,
   liveNodeOf,
+  measureApp,
   report,
   signInAnonymously,
-  startBackend,
 } from './lib/harness.ts';
 
 function minutesOption(): number {
@@ -106,10 +104,7 @@ async function chooseStreamDelay(page: Page, label: string): Promise<void> {
   await page.getByText(`Delayed ${label}`).waitFor();
 }
 
-const webDir = builtApp();
-const backend = await startBackend(webDir);
-const browser = await launchChromium();
-try {
+await measureApp(async ({ backend, browser }) => {
   await admin(backend.origin, 'POST', '/reset', { simulate: false });
   await admin(
     backend.origin,
@@ -155,10 +150,4 @@ try {
     `<= ${first.detached} (no growth)`,
     last.detached <= first.detached,
   );
-} catch (error) {
-  console.error(error);
-  process.exitCode = 1;
-} finally {
-  await browser.close();
-  await backend.stop();
-}
+});

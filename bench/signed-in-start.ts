@@ -18,13 +18,11 @@ import { devices } from '@playwright/test';
 import {
   admin,
   benchMatch,
-  builtApp,
-  launchChromium,
   liveNodeOf,
+  measureApp,
   median,
   report,
   signInAnonymously,
-  startBackend,
 } from './lib/harness.ts';
 import { MOBILE_LINK_TEXT, PHONE_CPU_SLOWDOWN, throttleLikeAPhone } from './lib/throttling.ts';
 
@@ -170,10 +168,7 @@ async function signedIn(browser: Browser, origin: string): Promise<BrowserContex
   return context;
 }
 
-const webDir = builtApp();
-const backend = await startBackend(webDir);
-const browser = await launchChromium();
-try {
+await measureApp(async ({ backend, browser }) => {
   await admin(backend.origin, 'POST', '/reset', { simulate: false });
   const begin = Math.floor(Date.now() / 1000) - 1800;
   await admin(
@@ -220,10 +215,4 @@ try {
     return steps;
   });
   print('First visit, cold cache, signed in: a new browser profile', profiles);
-} catch (error) {
-  console.error(error);
-  process.exitCode = 1;
-} finally {
-  await browser.close();
-  await backend.stop();
-}
+});

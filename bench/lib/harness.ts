@@ -118,6 +118,32 @@ export async function launchChromium(): Promise<Browser> {
   return chromium.launch({ executablePath, args: CHROMIUM_ARGS });
 }
 
+/** What a benchmark measures with: the built app, a backend serving it, and a browser. */
+export interface BenchSetting {
+  webDir: string;
+  backend: Backend;
+  browser: Browser;
+}
+
+/**
+ * Runs `measure` on the built app, served by a backend of its own, in a Chromium of its own, and
+ * closes both after it; an error is printed and fails the script.
+ */
+export async function measureApp(measure: (setting: BenchSetting) => Promise<void>): Promise<void> {
+  const webDir = builtApp();
+  const backend = await startBackend(webDir);
+  const browser = await launchChromium();
+  try {
+    await measure({ webDir, backend, browser });
+  } catch (error) {
+    console.error(error);
+    process.exitCode = 1;
+  } finally {
+    await browser.close();
+    await backend.stop();
+  }
+}
+
 export async function admin(
   origin: string,
   method: string,
