@@ -89,31 +89,35 @@ function staticClosure(roots: string[], graph: ModuleGraph): Set<string> {
 }
 
 /**
- * One chunk for the code only a signed-in user's first screen loads, instead of a dozen small
- * ones: on a cold start each file costs a request, with its round trip, on the backend's six
- * connections. The live screen's own module keeps a chunk of its own, as every screen has; the
- * entry's, the adapters' and the login screen's code stay where they are.
+ * Two chunks for the first screens' code instead of a score of small ones: on a cold start each
+ * file costs a request, with its round trip, on the backend's six connections, and the small ones
+ * held the largest back. One holds the code both first screens share (besides the entry and the
+ * adapters), one the code only a signed-in user's first screen loads. The live screen's and the
+ * login screen's own modules keep a chunk of their own, as every screen has.
  */
-function signedInFirstScreenChunk() {
+function firstScreenChunks() {
   const at = (module: string) => resolve(import.meta.dirname, module);
-  let members: Set<string> | undefined;
-  return {
-    name: (id: string, graph: ModuleGraph) => {
-      if (!members) {
-        const shared = staticClosure(
-          ['src/main.tsx', LOGIN_SCREEN_MODULE, ...FIRST_SCREEN_MODULES].map(at),
-          graph,
-        );
-        const own = staticClosure(SIGNED_IN_SCREEN_MODULES.map(at), graph);
-        members = new Set(
-          [...own].filter((module) => !shared.has(module) && module !== at(LIVE_SCREEN_MODULE)),
-        );
-      }
-      return members.has(id) ? 'signed-in-first-screen' : null;
-    },
+  let chunkOf: Map<string, string> | undefined;
+  const membership = (graph: ModuleGraph) => {
+    const entry = staticClosure(['src/main.tsx', ...FIRST_SCREEN_MODULES].map(at), graph);
+    const login = staticClosure([at(LOGIN_SCREEN_MODULE)], graph);
+    const signedIn = staticClosure(SIGNED_IN_SCREEN_MODULES.map(at), graph);
+    const screens = new Set([at(LOGIN_SCREEN_MODULE), at(LIVE_SCREEN_MODULE)]);
+    const chunks = new Map<string, string>();
+    for (const module of signedIn) {
+      if (entry.has(module) || screens.has(module)) continue;
+      chunks.set(module, login.has(module) ? 'first-screens' : 'signed-in-first-screen');
+    }
+    return chunks;
+  };
+  const group = (name: string) => ({
+    debugName: name,
+    name: (id: string, graph: ModuleGraph) =>
+      (chunkOf ??= membership(graph)).get(id) === name ? name : null,
     // Only those modules: what they import from the entry and the adapters stays there.
     includeDependenciesRecursively: false,
-  };
+  });
+  return [group('first-screens'), group('signed-in-first-screen')];
 }
 
 /**
@@ -221,7 +225,7 @@ export default defineConfig(({ mode }) => {
       // Every browser the app supports reads modulepreload links; one without them only loads later.
       modulePreload: { polyfill: false },
       rolldownOptions: {
-        output: { codeSplitting: { groups: [signedInFirstScreenChunk()] } },
+        output: { codeSplitting: { groups: firstScreenChunks() } },
       },
     },
     test: {
