@@ -6,7 +6,8 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
 import { firstPaint } from './scripts/first-paint-plugin.ts';
 import { preloadFirstScreenScript } from './src/app/first-paint.ts';
-import { OPEN_EARLY_SOCKET_STATEMENT } from './src/platform/local/backend-connection.ts';
+import { openEarlySocketStatement } from './src/platform/local/backend-connection.ts';
+import { LIVE_NODE } from './src/features/matches/data/live-node.ts';
 import { pwa } from './scripts/pwa-plugin.ts';
 
 type OutputChunk = Rollup.OutputChunk;
@@ -198,7 +199,10 @@ function preloadFirstScreen(openEarlySocket: boolean): Plugin {
             styles: [],
             fonts: [`${base}${font.fileName}`],
           },
-          openEarlySocket ? OPEN_EARLY_SOCKET_STATEMENT : '',
+          // The live node, which the live screen shows, is asked for as soon as the socket is open.
+          openEarlySocket
+            ? openEarlySocketStatement([{ op: 'live.watch', args: { path: LIVE_NODE } }])
+            : '',
         )}</script>\n    `;
         return { html: html.slice(0, entry) + ahead + html.slice(entry), tags };
       },

@@ -24,8 +24,7 @@ import { Timestamp } from '../../../models/timestamp.ts';
 import { whenIdleAfter } from '../../../common/when-idle.ts';
 import { noteReplaced, replacedPlaces } from '../../../common/replaced-places.ts';
 import { changedInPlace, liveAheadOf, type ChangedInPlace } from './live-ahead.ts';
-
-const LIVE_NODE = 'livegames';
+import { LIVE_NODE } from './live-node.ts';
 
 /** The document-store collection that holds the matches. */
 export const dbGamesProvider = atom(() => 'games');

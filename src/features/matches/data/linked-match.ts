@@ -5,8 +5,7 @@ import type { RealtimeValue } from '../../../platform/realtime-db.ts';
 import { services } from '../../../platform/services.ts';
 import type { Unsubscribe } from '../../../platform/common.ts';
 import { decodeLiveMatch } from './game-service.ts';
-
-const LIVE_NODE = 'livegames';
+import { LIVE_NODE } from './live-node.ts';
 
 function liveNodeOnce(): Promise<RealtimeValue> {
   return new Promise((resolve, reject) => {
