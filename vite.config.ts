@@ -6,8 +6,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
 import { firstPaint } from './scripts/first-paint-plugin.ts';
 import { preloadFirstScreenScript } from './src/app/first-paint.ts';
-import { openEarlySocketStatement } from './src/platform/local/backend-connection.ts';
-import { LIVE_NODE } from './src/features/matches/data/live-node.ts';
+import { OPEN_EARLY_SOCKET_STATEMENT } from './src/platform/local/backend-connection.ts';
 import { pwa } from './scripts/pwa-plugin.ts';
 
 type OutputChunk = Rollup.OutputChunk;
@@ -199,10 +198,7 @@ function preloadFirstScreen(openEarlySocket: boolean): Plugin {
             styles: [],
             fonts: [`${base}${font.fileName}`],
           },
-          // The live node, which the live screen shows, is asked for as soon as the socket is open.
-          openEarlySocket
-            ? openEarlySocketStatement([{ op: 'live.watch', args: { path: LIVE_NODE } }])
-            : '',
+          openEarlySocket ? OPEN_EARLY_SOCKET_STATEMENT : '',
         )}</script>\n    `;
         return { html: html.slice(0, entry) + ahead + html.slice(entry), tags };
       },

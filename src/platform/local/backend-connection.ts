@@ -52,19 +52,11 @@ interface Watch {
   args: Record<string, unknown>;
   onEvent: (event: EventFrame) => void;
   onError: (error: unknown) => void;
-  /** The socket it was last sent on: the server holds it while that socket is open. */
-  sentOn?: WebSocket;
-  /** Events kept for it, handed on later (a watch the page's first script sent). */
-  held?: EventFrame[];
-  /** Sent by the page's first script, and not yet taken by a watch of the app's. */
-  ahead?: boolean;
 }
 
 export interface ConnectionOptions {
   /** Makes the socket; tests pass their own. */
   createSocket?: (url: string) => WebSocket;
-  /** The socket the page's first script opened, for the first connection to take over. */
-  earlySocket?: (url: string) => EarlySocket | null;
   /** First pause before reconnecting; it doubles up to `maxBackoffMs`. */
   backoffMs?: number;
   maxBackoffMs?: number;
@@ -73,79 +65,41 @@ export interface ConnectionOptions {
 
 const READY_TIMEOUT_MS = 10_000;
 
-/** How long a watch the page's first script sent waits for the app to take it. */
-const WATCH_AHEAD_WAIT_MS = 30_000;
-
 export function socketUrl(origin: string): string {
   const url = new URL(SOCKET_PATH, origin);
   url.protocol = url.protocol === 'https:' ? 'wss:' : 'ws:';
   return url.toString();
 }
 
-/** Where the page's first script leaves what it started on the socket it opened. */
+/** Where the page's first script leaves the socket it opened to its own origin's backend. */
 const EARLY_SOCKET_KEY = 'zelkEarlySocket';
-
-/** A watch the page's first script sends as soon as its socket is open. */
-export interface WatchAhead {
-  op: WatchOp;
-  args: Record<string, unknown>;
-}
-
-/**
- * What the page's first script started: the socket, the watches it sent (as frames), and every
- * frame that came back before the connection took the socket over.
- */
-export interface EarlySocket {
-  socket: WebSocket;
-  watches: RequestFrame[];
-  frames: string[];
-}
 
 /**
  * A statement for the page's first script on a device with somebody signed in: opens the socket
- * to the backend at the page's own origin while the entry is still on its way, and sends
- * `watches` on it as soon as it is open, so that what they watch is on its way before the code
- * that asks for it; the connection takes it all over (`takeEarlySocket`) instead of opening its
- * own socket once the entry has run. Their ids are the first ones: the connection goes on after
- * them.
+ * to the backend at the page's own origin while the entry is still on its way, for the
+ * connection to take over (`takeEarlySocket`) instead of opening its own once the entry has run.
  */
-export function openEarlySocketStatement(watches: readonly WatchAhead[]): string {
-  const frames: RequestFrame[] = watches.map(({ op, args }, i) => ({
-    id: 2 * i + 1,
-    op,
-    args: { ...args, sub: 2 * i + 2 },
-  }));
-  return (
-    `try{const o=new WebSocket((location.protocol==='https:'?'wss:':'ws:')` +
-    `+'//'+location.host+${JSON.stringify(SOCKET_PATH)});` +
-    `const e={socket:o,watches:${JSON.stringify(frames)},frames:[]};globalThis.${EARLY_SOCKET_KEY}=e;` +
-    // Until the connection sets its own handler.
-    `o.onmessage=m=>e.frames.push(m.data);` +
-    `o.addEventListener('open',()=>{for(const w of e.watches)o.send(JSON.stringify(w))})}catch(e){}`
-  );
-}
+export const OPEN_EARLY_SOCKET_STATEMENT =
+  `try{globalThis.${EARLY_SOCKET_KEY}=new WebSocket((location.protocol==='https:'?'wss:':'ws:')` +
+  `+'//'+location.host+${JSON.stringify(SOCKET_PATH)})}catch(e){}`;
 
 /**
- * What the page's first script started on a socket to `url`, once, while the socket is opening
- * or open; else null. One to another address is closed, so that a page keeps one socket.
+ * The socket the page's first script opened to `url`, once, while it is opening or open; else
+ * null. One to another address is closed, so that a page keeps one socket.
  */
-export function takeEarlySocket(url: string): EarlySocket | null {
-  const page = globalThis as { [EARLY_SOCKET_KEY]?: EarlySocket };
-  const early = page[EARLY_SOCKET_KEY];
+export function takeEarlySocket(url: string): WebSocket | null {
+  const page = globalThis as { [EARLY_SOCKET_KEY]?: WebSocket };
+  const socket = page[EARLY_SOCKET_KEY];
   delete page[EARLY_SOCKET_KEY];
-  if (!early) return null;
-  if (early.socket.url === url && early.socket.readyState <= WebSocket.OPEN) return early;
-  early.socket.close();
+  if (!socket) return null;
+  if (socket.url === url && socket.readyState <= WebSocket.OPEN) return socket;
+  socket.close();
   return null;
 }
-
-const sameArgs = (a: Record<string, unknown>, b: Record<string, unknown>) =>
-  JSON.stringify(a) === JSON.stringify(b);
 
 export class BackendConnection {
   private readonly url: string;
   private readonly createSocket: (url: string) => WebSocket;
-  private readonly earlySocket: (url: string) => EarlySocket | null;
   private readonly backoffMs: number;
   private readonly maxBackoffMs: number;
   private readonly heartbeatMs: number;
@@ -167,7 +121,6 @@ export class BackendConnection {
   constructor(url: string, options: ConnectionOptions = {}) {
     this.url = url;
     this.createSocket = options.createSocket ?? ((u) => new WebSocket(u));
-    this.earlySocket = options.earlySocket ?? (() => null);
     this.backoffMs = options.backoffMs ?? 250;
     this.maxBackoffMs = options.maxBackoffMs ?? 10_000;
     this.heartbeatMs = options.heartbeatMs ?? 25_000;
@@ -274,17 +227,15 @@ export class BackendConnection {
     onError: (error: unknown) => void,
   ): Unsubscribe {
     this.start();
+    const sub = this.nextId++;
     const watch: Watch = {
       op,
       args: args as Record<string, unknown>,
       onEvent: onEvent as (event: EventFrame) => void,
       onError,
     };
-    const sub = this.takeWatchAhead(watch) ?? this.nextId++;
-    if (!this.watches.has(sub)) {
-      this.watches.set(sub, watch);
-      if (this.ready) this.sendWatch(sub, watch);
-    }
+    this.watches.set(sub, watch);
+    if (this.ready) this.sendWatch(sub, watch);
     return () => {
       if (!this.watches.delete(sub)) return;
       if (this.ready) this.request('unwatch', { sub }, 'fail').catch(() => {});
@@ -309,17 +260,14 @@ export class BackendConnection {
 
   private open(): void {
     if (this.closed) return;
-    const early = this.earlySocket(this.url);
     let socket: WebSocket;
     try {
-      socket = early?.socket ?? this.createSocket(this.url);
+      socket = this.createSocket(this.url);
     } catch {
       this.scheduleRetry();
       return;
     }
     this.socket = socket;
-    // Before the hello, which goes on after their ids.
-    if (early) this.adoptWatchesAhead(early);
     socket.onopen = () => this.sayHello(socket);
     // A socket the page opened ahead may be open already.
     if (socket.readyState === WebSocket.OPEN) this.sayHello(socket);
@@ -330,57 +278,6 @@ export class BackendConnection {
     socket.onerror = () => {
       // The close event follows and handles it.
     };
-  }
-
-  /**
-   * Holds the watches the page's first script sent for the app's own to take, with what came for
-   * them before the connection took the socket over.
-   */
-  private adoptWatchesAhead({ socket, watches, frames }: EarlySocket): void {
-    for (const { id, op, args } of watches) {
-      const { sub, ...watched } = args as { sub: number };
-      this.nextId = Math.max(this.nextId, id + 1, sub + 1);
-      const ahead: Watch = {
-        op: op as WatchOp,
-        args: watched,
-        onEvent: () => {},
-        onError: () => {},
-        sentOn: socket,
-        held: [],
-        ahead: true,
-      };
-      this.watches.set(sub, ahead);
-      this.pending.set(id, this.watchReply(op, args, sub));
-    }
-    for (const frame of frames.splice(0)) this.receive(frame);
-    if (watches.length === 0) return;
-    // One the app never takes (it signed out, say) is not kept, nor what comes for it.
-    setTimeout(() => {
-      for (const [sub, watch] of this.watches) {
-        if (!watch.ahead) continue;
-        this.watches.delete(sub);
-        if (this.ready) this.request('unwatch', { sub }, 'fail').catch(() => {});
-      }
-    }, WATCH_AHEAD_WAIT_MS);
-  }
-
-  /**
-   * Gives `watch` the sub of a watch of the same thing the page's first script sent, with the
-   * events that came for it (handed on after this call, before any later one); else null.
-   */
-  private takeWatchAhead(watch: Watch): number | null {
-    for (const [sub, ahead] of this.watches) {
-      if (!ahead.ahead || ahead.op !== watch.op || !sameArgs(ahead.args, watch.args)) continue;
-      const held = ahead.held ?? [];
-      Object.assign(watch, { sentOn: ahead.sentOn, held });
-      this.watches.set(sub, watch);
-      queueMicrotask(() => {
-        watch.held = undefined;
-        if (this.watches.get(sub) === watch) for (const event of held) watch.onEvent(event);
-      });
-      return sub;
-    }
-    return null;
   }
 
   private sayHello(socket: WebSocket): void {
@@ -404,9 +301,7 @@ export class BackendConnection {
   private becomeReady(): void {
     this.ready = true;
     this.attempts = 0;
-    for (const [sub, watch] of this.watches) {
-      if (watch.sentOn !== this.socket) this.sendWatch(sub, watch);
-    }
+    for (const [sub, watch] of this.watches) this.sendWatch(sub, watch);
     for (const [id, pending] of this.pending) if (!pending.sent) this.sendPending(id, pending);
     this.startHeartbeat();
     for (const listener of this.statusListeners) listener(true);
@@ -419,8 +314,6 @@ export class BackendConnection {
     const wasReady = this.ready;
     this.ready = false;
     this.stopHeartbeat();
-    // The server forgets them with the socket; the app's own watches are sent again.
-    for (const [sub, watch] of this.watches) if (watch.ahead) this.watches.delete(sub);
     for (const [id, pending] of this.pending) {
       if (pending.whenOffline === 'fail') {
         this.pending.delete(id);
@@ -480,27 +373,21 @@ export class BackendConnection {
 
   private sendWatch(sub: number, watch: Watch): void {
     const id = this.nextId++;
-    const args = { ...watch.args, sub };
-    this.pending.set(id, this.watchReply(watch.op, args, sub));
-    watch.sentOn = this.socket ?? undefined;
-    this.socket?.send(JSON.stringify({ id, op: watch.op, args } satisfies RequestFrame));
-  }
-
-  /** The server's answer to a watch: a refusal ends it, with its error to the app's watch. */
-  private watchReply(op: RequestOp, args: Record<string, unknown>, sub: number): Pending {
-    return {
-      op,
-      args,
+    this.pending.set(id, {
+      op: watch.op,
+      args: { ...watch.args, sub },
       // Not kept across a reconnection: every reconnection sends the watches anew.
       whenOffline: 'fail',
       sent: true,
       resolve: () => {},
       reject: (error) => {
         if (!(error instanceof LocalBackendError) || error.code === 'unavailable') return;
-        const watch = this.watches.get(sub);
-        if (watch && this.watches.delete(sub)) watch.onError(error);
+        if (this.watches.delete(sub)) watch.onError(error);
       },
-    };
+    });
+    this.socket?.send(
+      JSON.stringify({ id, op: watch.op, args: { ...watch.args, sub } } satisfies RequestFrame),
+    );
   }
 
   private receive(raw: string): void {
@@ -521,12 +408,9 @@ export class BackendConnection {
     switch (frame.ev) {
       case 'docs':
       case 'value':
-      case 'children': {
-        const watch = this.watches.get(frame.sub);
-        if (watch?.held) watch.held.push(frame);
-        else watch?.onEvent(frame);
+      case 'children':
+        this.watches.get(frame.sub)?.onEvent(frame);
         break;
-      }
       case 'push':
         for (const listener of this.pushListeners) listener(frame.message);
         break;

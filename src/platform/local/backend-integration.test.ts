@@ -5,8 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { QuerySnapshot } from '../document-store.ts';
 import {
   BackendConnection,
-  type WatchAhead,
-  openEarlySocketStatement,
+  OPEN_EARLY_SOCKET_STATEMENT,
   socketUrl,
   takeEarlySocket,
 } from './backend-connection.ts';
@@ -101,7 +100,7 @@ describe('the connection', () => {
     afterEach(() => vi.unstubAllGlobals());
 
     /** Runs the page's statement, as the page at the backend's origin does. */
-    function openAhead(watches: WatchAhead[] = []): WebSocket {
+    function openAhead(): WebSocket {
       vi.stubGlobal('location', new URL(origin));
       const made: WebSocket[] = [];
       vi.stubGlobal(
@@ -113,7 +112,7 @@ describe('the connection', () => {
           }
         },
       );
-      new Function(openEarlySocketStatement(watches))();
+      new Function(OPEN_EARLY_SOCKET_STATEMENT)();
       vi.unstubAllGlobals();
       expect(made).toHaveLength(1);
       return made[0];
@@ -127,8 +126,7 @@ describe('the connection', () => {
         const own: WebSocket[] = [];
         const connection = new BackendConnection(socketUrl(origin), {
           backoffMs: 20,
-          earlySocket: takeEarlySocket,
-          createSocket: (url) => own[own.push(new WebSocket(url)) - 1],
+          createSocket: (url) => takeEarlySocket(url) ?? own[own.push(new WebSocket(url)) - 1],
         });
         connections.push(connection);
         await connection.whenReady(2000);
@@ -153,99 +151,9 @@ describe('the connection', () => {
       expect(takeEarlySocket(socketUrl(origin))).toBeNull();
       // Taken once only.
       const early = openAhead();
-      expect(takeEarlySocket(socketUrl(origin))?.socket).toBe(early);
+      expect(takeEarlySocket(socketUrl(origin))).toBe(early);
       expect(takeEarlySocket(socketUrl(origin))).toBeNull();
       early.close();
-    });
-
-    describe('with the live node watched ahead', () => {
-      const LIVE = { op: 'live.watch', args: { path: 'livegames' } } as const;
-
-      /** The early socket, open, with the node's first value in (before any connection). */
-      async function watchedAhead() {
-        await server.app.inject({
-          method: 'PUT',
-          url: '/__admin/livegames',
-          payload: { m1: { id: 1 } },
-        });
-        const early = openAhead([LIVE]);
-        const sent: string[] = [];
-        const send = early.send.bind(early);
-        early.send = (data: string) => (sent.push(data), send(data));
-        const received: unknown[] = [];
-        early.addEventListener('message', (event) => received.push(JSON.parse(String(event.data))));
-        await eventually(() =>
-          expect(received).toContainEqual(expect.objectContaining({ ev: 'value' })),
-        );
-        // From here on, what the connection sends.
-        sent.length = 0;
-        const connection = new BackendConnection(socketUrl(origin), {
-          backoffMs: 20,
-          earlySocket: takeEarlySocket,
-        });
-        connections.push(connection);
-        const values: RealtimeValue[] = [];
-        const live = createLocalRealtimeDatabase(connection);
-        return {
-          early,
-          sent,
-          connection,
-          values,
-          watch: () =>
-            live.onValue(
-              'livegames',
-              (v) => values.push(v),
-              () => {},
-            ),
-        };
-      }
-
-      const keys = (value: RealtimeValue | undefined) => value?.children.map((c) => c.key);
-
-      it("hands the app's watch of the node what came before the connection, and asks no more", async () => {
-        const { sent, connection, values, watch } = await watchedAhead();
-        await connection.whenReady(2000);
-        watch();
-        await eventually(() => expect(keys(values.at(-1))).toEqual(['m1']));
-        await server.app.inject({
-          method: 'PUT',
-          url: '/__admin/livegames/m2',
-          payload: { id: 2 },
-        });
-        await eventually(() => expect(keys(values.at(-1))).toEqual(['m1', 'm2']));
-        expect(values).toHaveLength(2);
-        // The connection said its hello and sent no watch of its own.
-        expect(sent.map((frame) => JSON.parse(frame).op)).toEqual(['hello']);
-      });
-
-      it('sends the watch again once the socket it came on is lost', async () => {
-        const { early, connection, values, watch } = await watchedAhead();
-        watch();
-        await eventually(() => expect(keys(values.at(-1))).toEqual(['m1']));
-        await server.app.inject({ method: 'POST', url: '/__admin/disconnect' });
-        await eventually(() => expect(early.readyState).toBe(WebSocket.CLOSED));
-        await connection.whenReady(2000);
-        await server.app.inject({
-          method: 'PUT',
-          url: '/__admin/livegames/m3',
-          payload: { id: 3 },
-        });
-        await eventually(() => expect(keys(values.at(-1))).toEqual(['m1', 'm3']));
-      });
-
-      it('gives the watch of another node a watch of its own', async () => {
-        const { sent, connection, watch } = await watchedAhead();
-        await connection.whenReady(2000);
-        watch();
-        const other: RealtimeValue[] = [];
-        createLocalRealtimeDatabase(connection).onValue(
-          'other',
-          (v) => other.push(v),
-          () => {},
-        );
-        await eventually(() => expect(other).toHaveLength(1));
-        expect(sent.map((frame) => JSON.parse(frame).op)).toEqual(['hello', 'live.watch']);
-      });
     });
   });
 

@@ -26,7 +26,7 @@ const REACHED_KEY = 'zelk-backend-reached';
 export function createLocalPlatform(config: AppConfig): Platform {
   // The page's first script may have opened the socket already.
   const connection = new BackendConnection(socketUrl(config.localOrigin), {
-    earlySocket: takeEarlySocket,
+    createSocket: (url) => takeEarlySocket(url) ?? new WebSocket(url),
   });
   const auth = createLocalAuth(connection);
   const push = createLocalPush(connection);
