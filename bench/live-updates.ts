@@ -1,7 +1,9 @@
 // Live updates: a live node of 50, 500 and 2,000 matches on the live screen, one match's score
 // changing per event. Prints the median time from the value event reaching the page (the socket
 // message) to the match card showing the new score, and how many cards redrew per event; then the
-// same for events that change every match, so that every card on screen redraws, and the ratio.
+// same for events that change every match's score, and the ratio of the two (printed without a
+// bar: the frame's bar and the flat growth measure what it stood for, and a faster every-match
+// event would raise it).
 // Then, from a Chromium trace of further one-match events, the whole frame: from the message to
 // the end of the main thread's work for the frame that shows the new score, split by kind of work
 // (bench/lib/frame-trace.ts); and the same for a bare text write into the card, the page's floor.
@@ -32,7 +34,6 @@ const sizes = (process.env.BENCH_SIZES ?? '50,500,2000').split(',').map(Number);
 const BAR_SIZE = 500;
 const BAR_MS = 8;
 const BAR_FRAME_MS = 12;
-const BAR_RATIO = 0.1;
 const SMALLEST = 50;
 const LARGEST = 2000;
 const BAR_GROWTH = 1.3;
@@ -246,7 +247,7 @@ await measureApp(async ({ backend, browser }) => {
       );
     });
     const floor = await traceFrames(browser, page, () => bareWrites(page, frameEvents));
-    // Every match changes, so every card on screen redraws.
+    // Every match's score changes.
     const all = await series(page, allEvents, 500, (score) =>
       admin(
         backend.origin,
@@ -285,13 +286,7 @@ await measureApp(async ({ backend, browser }) => {
       `${all.ms.toFixed(1)} ms (${all.spread})`,
     );
     report(`${size} matches, all changed: cards redrawn`, `${all.renders}`);
-    const ratio = one.ms / all.ms;
-    report(
-      `${size} matches: one changed / all changed`,
-      ratio.toFixed(2),
-      atBar ? `<= ${BAR_RATIO}` : undefined,
-      ratio <= BAR_RATIO,
-    );
+    report(`${size} matches: one changed / all changed`, (one.ms / all.ms).toFixed(2));
   }
   if (oneChanged.has(SMALLEST) && oneChanged.has(LARGEST)) {
     const growth = oneChanged.get(LARGEST)! / oneChanged.get(SMALLEST)!;
