@@ -3,11 +3,11 @@
 import { render, type RenderResult } from '@testing-library/react';
 import { Provider } from 'jotai';
 import type { ReactElement } from 'react';
-import { VirtuosoMockContext } from 'react-virtuoso';
 import { beforeEach, vi, type Mock } from 'vitest';
 import { NavigatorContext, type NavigatorApi } from '../navigation/navigator-api.ts';
 import { setupMemoryStore, type MemoryStoreSetup } from './memory-store.ts';
 import { SnackBarHost } from '../ui/snack-bar.tsx';
+import { FixedViewportContext } from '../ui/virtual-rows.ts';
 
 export interface RecordingNavigator extends NavigatorApi {
   pushNamed: Mock<NavigatorApi['pushNamed']>;
@@ -49,9 +49,9 @@ export function renderWithHarness(
     <Provider store={harness.store}>
       <NavigatorContext.Provider value={harness.navigator}>
         <SnackBarHost>
-          <VirtuosoMockContext.Provider value={{ viewportHeight: 10_000, itemHeight: 100 }}>
+          <FixedViewportContext.Provider value={{ height: 10_000, rowHeight: 100 }}>
             {ui}
-          </VirtuosoMockContext.Provider>
+          </FixedViewportContext.Provider>
         </SnackBarHost>
       </NavigatorContext.Provider>
     </Provider>,

@@ -26,7 +26,8 @@ export function FitText({ children, className }: { children: ReactNode; classNam
       // Cut at the width that, once shrunk, fills the box.
       inner.style.maxWidth = scale < MIN_SCALE ? `${available / MIN_SCALE}px` : '';
     };
-    fit();
+    // The observer's first call comes once the page is laid out, before it is painted: measuring
+    // now would lay the page out once for each text drawn in this pass.
     const observer = new ResizeObserver(fit);
     observer.observe(outer);
     observer.observe(inner);

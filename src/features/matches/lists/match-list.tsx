@@ -1,5 +1,6 @@
 import {
   createContext,
+  memo,
   useCallback,
   useContext,
   useEffect,
@@ -11,9 +12,9 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { Virtuoso } from 'react-virtuoso';
 import { GameDisplayComponent, onlyScoreChanged } from '../card/game-display.tsx';
 import { SheetHost } from '../../../ui/sheet-host.tsx';
+import { useVirtualRows } from '../../../ui/virtual-rows.ts';
 import { wkChip } from '../../../ui/wk-chip.tsx';
 import type { Game } from '../../../models/game.ts';
 import { FollowedParts, fixed, type Followed } from '../../../state/followed.ts';
@@ -120,23 +121,9 @@ export function gameRows(
  */
 interface ListContent {
   rows: FollowedParts<readonly MatchRow[]>;
-  header: ReactNode;
 }
 
-const ListContentContext = createContext<ListContent>({
-  rows: new FollowedParts(fixed([])),
-  header: null,
-});
-
-function ListHeader() {
-  return <>{useContext(ListContentContext).header}</>;
-}
-
-function ListEnd() {
-  return <div className={styles.end} />;
-}
-
-const components = { Header: ListHeader, Footer: ListEnd };
+const ListContentContext = createContext<ListContent>({ rows: new FollowedParts(fixed([])) });
 
 /** The row of `key`, looked for at `index` first: out of place only while the keys change. */
 function rowAt(rows: readonly MatchRow[], index: number, key: string): MatchRow | undefined {
@@ -211,7 +198,7 @@ function useRow(rows: FollowedParts<readonly MatchRow[]>, index: number, key: st
 
 const nextDraw = (count: number) => count + 1;
 
-function Row({ index, rowKey }: { index: number; rowKey: string }) {
+const Row = memo(function Row({ index, rowKey }: { index: number; rowKey: string }) {
   const { rows } = useContext(ListContentContext);
   const { row, record } = useRow(rows, index, rowKey);
   switch (row?.kind) {
@@ -228,16 +215,7 @@ function Row({ index, rowKey }: { index: number; rowKey: string }) {
     case 'block':
       return <div className={styles.formRow}>{row.content}</div>;
   }
-}
-
-/**
- * Rows drawn in the list's first pass, before it has measured the screen: about a phone screen
- * of cards, so the first frame shows them instead of an empty list.
- */
-const FIRST_PASS_ROWS = 8;
-
-const rowKeyOf = (_index: number, key: string) => key;
-const drawRow = (index: number, key: string) => <Row index={index} rowKey={key} />;
+});
 
 function keysOf(rows: readonly MatchRow[]): string[] {
   return rows.map((row) => row.key);
@@ -272,30 +250,42 @@ export interface MatchListProps {
   label: string;
 }
 
+const HEADER_KEY = '\u0000header';
+
 /** A virtual list of match rows: only the cards near the screen are in the page. */
 export function MatchList({ rows, header = null, label }: MatchListProps) {
   const keys = useRowKeys(rows);
   const parts = useMemo(() => new FollowedParts(rows), [rows]);
   useEffect(() => parts.start(), [parts]);
-  const content = useMemo(() => ({ rows: parts, header }), [parts, header]);
-  const list = useMemo(
-    () => (
-      <Virtuoso<string>
-        className={styles.scroller}
-        aria-label={label}
-        data={keys}
-        components={components}
-        computeItemKey={rowKeyOf}
-        itemContent={drawRow}
-        initialItemCount={Math.min(keys.length, FIRST_PASS_ROWS)}
-        increaseViewportBy={400}
-      />
-    ),
-    [keys, label],
+  const content = useMemo(() => ({ rows: parts }), [parts]);
+  const scroller = useRef<HTMLDivElement>(null);
+  const lead = header === null ? 0 : 1;
+  const { items, after, measure } = useVirtualRows(
+    keys.length + lead,
+    (index) => (index < lead ? HEADER_KEY : keys[index - lead]),
+    scroller,
+    lead > 0,
   );
   return (
     <SheetHost>
-      <ListContentContext.Provider value={content}>{list}</ListContentContext.Provider>
+      <ListContentContext.Provider value={content}>
+        <div ref={scroller} className={styles.scroller} aria-label={label} tabIndex={0}>
+          <div style={{ paddingBottom: after }}>
+            {items.map((item) => (
+              <div
+                key={item.key}
+                data-index={item.index}
+                ref={measure}
+                className={styles.item}
+                style={item.gap > 0 ? { marginTop: item.gap } : undefined}
+              >
+                {item.index < lead ? header : <Row index={item.index - lead} rowKey={item.key} />}
+              </div>
+            ))}
+          </div>
+          <div className={styles.end} />
+        </div>
+      </ListContentContext.Provider>
     </SheetHost>
   );
 }
