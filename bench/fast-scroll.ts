@@ -1,6 +1,6 @@
 // Fast scroll: whether a quick scroll of the live list shows the user an empty area. The virtual
-// list draws its cards a margin beyond the screen (`increaseViewportBy` in MatchList); a smaller
-// margin makes every frame cheaper, and a scroll faster than the page can draw new cards then
+// list draws its cards a few rows beyond the screen (`OVERSCAN_ROWS` in src/ui/virtual-rows.ts);
+// fewer rows make every frame cheaper, and a scroll faster than the page can draw new cards then
 // shows the list's background where cards should be. 500 live matches on the live screen at 4x
 // CPU; each run scrolls 3,500 px down at a given speed, run by the compositor as a fling is, while
 // the page's frames are captured as the screen shows them (a screencast); a frame counts as blank
@@ -73,7 +73,9 @@ await measureApp(async ({ backend, browser }) => {
   );
   await page.getByText(`Live Games (${SIZE})`).waitFor({ timeout: 60_000 });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
-  const list = page.getByRole('main', { name: 'Live games' }).getByTestId('virtuoso-scroller');
+  const list = page
+    .getByRole('main', { name: 'Live games' })
+    .getByLabel('Live games', { exact: true });
   const box = (await list.boundingBox())!;
   const viewportWidth = page.viewportSize()!.width;
   console.log(
