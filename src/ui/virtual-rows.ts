@@ -1,4 +1,4 @@
-import { createContext, useContext, type RefObject } from 'react';
+import { createContext, useContext, useLayoutEffect, type RefObject } from 'react';
 import {
   defaultRangeExtractor,
   useVirtualizer,
@@ -76,6 +76,9 @@ export function useVirtualRows(
     initialRect: { width: window.innerWidth, height: window.innerHeight },
     ...(fixed && fixedViewport(fixed)),
   });
+  // The list lets go of a row's element only once it is out of the page, and React lets go of a
+  // row's ref before it takes the row out: the rows that left are let go here, after both.
+  useLayoutEffect(() => rows.measureElement(null));
   let end = 0;
   const items = rows.getVirtualItems().map((item) => {
     const gap = item.start - end;
