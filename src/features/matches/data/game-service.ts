@@ -24,7 +24,9 @@ import { Timestamp } from '../../../models/timestamp.ts';
 import { whenIdleAfter } from '../../../common/when-idle.ts';
 import { noteReplaced, replacedPlaces } from '../../../common/replaced-places.ts';
 import { changedInPlace, liveAheadOf, type ChangedInPlace } from './live-ahead.ts';
-import { LIVE_NODE } from './live-node.ts';
+
+/** The realtime database's node of the running matches, keyed by match. */
+export const LIVE_NODE = 'livegames';
 
 /** The document-store collection that holds the matches. */
 export const dbGamesProvider = atom(() => 'games');

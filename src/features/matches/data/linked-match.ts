@@ -4,8 +4,7 @@ import { Game } from '../../../models/game.ts';
 import type { RealtimeValue } from '../../../platform/realtime-db.ts';
 import { services } from '../../../platform/services.ts';
 import type { Unsubscribe } from '../../../platform/common.ts';
-import { decodeLiveMatch } from './game-service.ts';
-import { LIVE_NODE } from './live-node.ts';
+import { decodeLiveMatch, LIVE_NODE } from './game-service.ts';
 
 function liveNodeOnce(): Promise<RealtimeValue> {
   return new Promise((resolve, reject) => {

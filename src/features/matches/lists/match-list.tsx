@@ -119,11 +119,7 @@ export function gameRows(
  * row on screen follows its own row, so a change of a match (same rows in the same order) passes
  * the list and the other rows by and redraws just the card of that match.
  */
-interface ListContent {
-  rows: FollowedParts<readonly MatchRow[]>;
-}
-
-const ListContentContext = createContext<ListContent>({ rows: new FollowedParts(fixed([])) });
+const ListRowsContext = createContext(new FollowedParts<readonly MatchRow[]>(fixed([])));
 
 /** The row of `key`, looked for at `index` first: out of place only while the keys change. */
 function rowAt(rows: readonly MatchRow[], index: number, key: string): MatchRow | undefined {
@@ -199,7 +195,7 @@ function useRow(rows: FollowedParts<readonly MatchRow[]>, index: number, key: st
 const nextDraw = (count: number) => count + 1;
 
 const Row = memo(function Row({ index, rowKey }: { index: number; rowKey: string }) {
-  const { rows } = useContext(ListContentContext);
+  const rows = useContext(ListRowsContext);
   const { row, record } = useRow(rows, index, rowKey);
   switch (row?.kind) {
     case undefined:
@@ -257,7 +253,6 @@ export function MatchList({ rows, header = null, label }: MatchListProps) {
   const keys = useRowKeys(rows);
   const parts = useMemo(() => new FollowedParts(rows), [rows]);
   useEffect(() => parts.start(), [parts]);
-  const content = useMemo(() => ({ rows: parts }), [parts]);
   const scroller = useRef<HTMLDivElement>(null);
   const lead = header === null ? 0 : 1;
   const { items, after, measure } = useVirtualRows(
@@ -268,7 +263,7 @@ export function MatchList({ rows, header = null, label }: MatchListProps) {
   );
   return (
     <SheetHost>
-      <ListContentContext.Provider value={content}>
+      <ListRowsContext.Provider value={parts}>
         <div ref={scroller} className={styles.scroller} aria-label={label} tabIndex={0}>
           <div style={{ paddingBottom: after }}>
             {items.map((item) => (
@@ -285,7 +280,7 @@ export function MatchList({ rows, header = null, label }: MatchListProps) {
           </div>
           <div className={styles.end} />
         </div>
-      </ListContentContext.Provider>
+      </ListRowsContext.Provider>
     </SheetHost>
   );
 }
