@@ -57,6 +57,25 @@ test('a new user sees the login pages before the app has started; the app takes 
   await expect(page.getByText('Watch on Twitch')).toHaveCount(1);
 });
 
+test("on a narrow phone the drawn-ahead titles' names fit their cells, as the app's own do", async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 360, height: 800 });
+  await withoutScripts(page, () => page.goto('/'));
+  const name = page.locator('#zelk-first-paint').getByText('League of Legends', { exact: true });
+  await expect(name).toBeVisible();
+  // Shrunk, it takes no more than its cell's width (unshrunk it is 10 px wider).
+  await expect
+    .poll(async () => {
+      const [shown, cell] = await Promise.all([
+        name.boundingBox(),
+        name.locator('xpath=..').boundingBox(),
+      ]);
+      return shown!.width - cell!.width;
+    })
+    .toBeLessThanOrEqual(0.5);
+});
+
 test('a signed-in user starting again never sees the login pages', async ({ page }) => {
   await signInAnonymously(page);
   // Away first, so that only the new start's requests count (the live cards show titles' pictures).

@@ -1,7 +1,7 @@
 // Build step: renders a new user's first screen (the login pages) into index.html, so that it is
 // drawn before any script has run; the page shows it only while nobody is signed in.
 import { createServer, type Plugin, type ResolvedConfig, type Rollup } from 'vite';
-import { FIRST_PAINT_TEMPLATE_ID, SHOW_FIRST_PAINT_SCRIPT } from '../src/app/first-paint.ts';
+import { FIRST_PAINT_TEMPLATE_ID, showFirstPaintScript } from '../src/app/first-paint.ts';
 
 const MARKUP_MODULE = '/src/app/first-paint-markup.tsx';
 
@@ -54,7 +54,7 @@ export function firstPaint(): Plugin {
         return html.replace(
           '</body>',
           `<template id="${FIRST_PAINT_TEMPLATE_ID}">${markup}</template>` +
-            `<script>${SHOW_FIRST_PAINT_SCRIPT}</script></body>`,
+            `<script>${showFirstPaintScript()}</script></body>`,
         );
       },
     },

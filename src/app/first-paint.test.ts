@@ -1,5 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { preloadFirstScreenScript, SIGNED_IN_KEY } from './first-paint.ts';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  FIRST_PAINT_ID,
+  FIRST_PAINT_TEMPLATE_ID,
+  preloadFirstScreenScript,
+  showFirstPaintScript,
+  SIGNED_IN_KEY,
+} from './first-paint.ts';
 
 const script = preloadFirstScreenScript(
   { scripts: ['/assets/live.js', '/assets/list.js'], styles: ['/assets/list.css'], fonts: [] },
@@ -68,5 +74,52 @@ describe('preloadFirstScreenScript', () => {
     } finally {
       Object.defineProperty(window, 'localStorage', storage);
     }
+  });
+});
+
+describe('showFirstPaintScript', () => {
+  afterEach(() => {
+    localStorage.clear();
+    document.body.replaceChildren();
+    vi.unstubAllGlobals();
+  });
+
+  /** index.html's template with one fitted text, 110 px of it in a 99 px box. */
+  function templateInPage(): HTMLElement {
+    document.body.innerHTML =
+      `<template id="${FIRST_PAINT_TEMPLATE_ID}"><div id="${FIRST_PAINT_ID}" hidden>` +
+      '<span data-fit-text=""><span>League of Legends</span></span></div></template>';
+    const template = document.querySelector('template')!;
+    const box = template.content.querySelector<HTMLElement>('[data-fit-text]')!;
+    Object.defineProperty(box, 'clientWidth', { value: 99 });
+    Object.defineProperty(box.firstElementChild, 'scrollWidth', { value: 110 });
+    return box.firstElementChild as HTMLElement;
+  }
+
+  // Called at once: in the page its first call comes once the screen is laid out.
+  class ImmediateResizeObserver {
+    constructor(private readonly changed: () => void) {}
+    observe() {
+      this.changed();
+    }
+    disconnect() {}
+  }
+
+  it("shows the drawn-ahead screen to a new user, its texts fitted as the app's own are", () => {
+    vi.stubGlobal('ResizeObserver', ImmediateResizeObserver);
+    const text = templateInPage();
+    new Function(showFirstPaintScript())();
+    expect(document.getElementById(FIRST_PAINT_ID)?.hidden).toBe(false);
+    expect(text.isConnected).toBe(true);
+    expect(text.style.transform).toBe('scale(0.9)');
+  });
+
+  it('leaves it out on a device with somebody signed in', () => {
+    vi.stubGlobal('ResizeObserver', ImmediateResizeObserver);
+    localStorage.setItem(SIGNED_IN_KEY, '1');
+    const text = templateInPage();
+    new Function(showFirstPaintScript())();
+    expect(document.getElementById(FIRST_PAINT_ID)).toBeNull();
+    expect(text.style.transform).toBe('');
   });
 });
