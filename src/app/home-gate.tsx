@@ -10,11 +10,17 @@ import type { PreferenceStore } from '../platform/preferences.ts';
 import { LiveGamesView, LoginScreen } from './first-screens.ts';
 import { GateError } from './gate-error.tsx';
 import { lazyScreen } from './lazy-screen.ts';
+import { loadOnce } from '../common/load-once.ts';
 
-// The rest of a signed-in user's start, in a chunk of its own (see signed-in-home.tsx).
-const signedInHome = () => import('./signed-in-home.tsx');
+/**
+ * The rest of a signed-in user's start, in a chunk of its own (see signed-in-home.tsx), asked
+ * for once: start-up asks for it ahead on a device with somebody signed in, so that the gate
+ * finds it in and watches the live node at once.
+ */
+export const loadSignedInHome = loadOnce(() => import('./signed-in-home.tsx'));
+
 const SignedInHome = lazyScreen<{ preferences: PreferenceStore }>(() =>
-  signedInHome().then((m) => m.SignedInHome),
+  loadSignedInHome().then((m) => m.SignedInHome),
 );
 
 /**
@@ -62,7 +68,7 @@ function SignedInGate({ uid }: { uid: string }) {
       if (current) setCodeSettled(true);
     });
     const profile = store.get(userDataFirebaseProvider(uid).atom);
-    void signedInHome()
+    void loadSignedInHome()
       .then((home) => {
         if (current) stop = home.watchLiveNode(store, profile);
       })

@@ -2,6 +2,7 @@
 // screen whose code has arrived draws at once; otherwise it suspends for a moment, and the loading
 // view, once shown, holds the screen back for a further 300 ms, however fast the code comes.
 import { createElement, lazy, type ComponentType, type FunctionComponent } from 'react';
+import { loadOnce } from '../common/load-once.ts';
 
 export type LazyScreen<P extends object = Record<string, never>> = FunctionComponent<P> & {
   /** Starts fetching the screen's code; never fails (a failure shows when the screen draws). */
@@ -25,16 +26,15 @@ export function lazyScreen<P extends object = Record<string, never>>(
 ): LazyScreen<P> {
   type Loaded = { default: ComponentType<P> };
   let loaded: Loaded | undefined;
-  let loading: Promise<Loaded> | undefined;
-  const start = () =>
-    (loading ??= load().then(
+  const start = loadOnce(() =>
+    load().then(
       (screen) => (loaded = { default: screen }),
       (error: unknown) => {
-        loading = undefined;
         failedScreens.add(() => (current = lazyLoaded()));
         throw error;
       },
-    ));
+    ),
+  );
   const lazyLoaded = () =>
     lazy(() => {
       const ready = loaded;

@@ -6,6 +6,7 @@ import { installPlatform, services } from '../platform/services.ts';
 import { NotificationService } from '../features/alerts/notification-service.ts';
 import { dismissFirstPaint, signedInOnDevice } from './first-paint.ts';
 import { LoginScreen } from './first-screens.ts';
+import { loadSignedInHome } from './home-gate.tsx';
 import { setRootRestarter } from '../navigation/root-restart.ts';
 import { ZelkApp } from './zelk-app.tsx';
 import { readLinkTargets } from './link-target.ts';
@@ -60,8 +61,10 @@ export async function main({ mount, loadPlatform }: StartupOptions): Promise<voi
   setRootRestarter(wkRunApp);
 
   // A new user's first screen; its code arrives while the backend connects. A signed-in
-  // device's first screen is the live screen, whose code the page is fetching already.
+  // device's first screen is the live screen, whose code the page is fetching already: it is
+  // taken in as it arrives, ahead of the gate that opens the live node with it.
   if (!signedInOnDevice()) LoginScreen.preload();
+  else loadSignedInHome().catch(() => {});
 
   // 2. The backend client; the only step waited for.
   let platform: Platform;

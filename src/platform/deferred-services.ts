@@ -3,6 +3,7 @@
 import type { ErrorHandler, Unsubscribe } from './common.ts';
 import type { DocumentStore } from './document-store.ts';
 import type { RealtimeDatabase } from './realtime-db.ts';
+import { loadOnce } from '../common/load-once.ts';
 
 /** Subscribes once the service is there; stopping before that means it never subscribes. */
 function subscribeWhenLoaded<S>(
@@ -25,15 +26,7 @@ function subscribeWhenLoaded<S>(
 export function deferredDataServices(
   load: () => Promise<{ documents: DocumentStore; realtime: RealtimeDatabase }>,
 ) {
-  let loading: ReturnType<typeof load> | undefined;
-  const loaded = () => {
-    // A failed download is not kept: the next use fetches the code again.
-    loading ??= load().catch((error: unknown) => {
-      loading = undefined;
-      throw error;
-    });
-    return loading;
-  };
+  const loaded = loadOnce(load);
   const documents: DocumentStore = {
     getDocument: async (collection, id) => (await loaded()).documents.getDocument(collection, id),
     setDocument: async (collection, id, data) =>
