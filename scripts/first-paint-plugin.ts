@@ -2,6 +2,7 @@
 // drawn before any script has run; the page shows it only while nobody is signed in.
 import { createServer, type Plugin, type ResolvedConfig, type Rollup } from 'vite';
 import { FIRST_PAINT_TEMPLATE_ID, showFirstPaintScript } from '../src/app/first-paint.ts';
+import { fitToBox } from '../src/ui/fit-to-box.ts';
 
 const MARKUP_MODULE = '/src/app/first-paint-markup.tsx';
 
@@ -54,7 +55,7 @@ export function firstPaint(): Plugin {
         return html.replace(
           '</body>',
           `<template id="${FIRST_PAINT_TEMPLATE_ID}">${markup}</template>` +
-            `<script>${showFirstPaintScript()}</script></body>`,
+            `<script>${showFirstPaintScript(fitToBox)}</script></body>`,
         );
       },
     },

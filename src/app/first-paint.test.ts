@@ -6,6 +6,7 @@ import {
   showFirstPaintScript,
   SIGNED_IN_KEY,
 } from './first-paint.ts';
+import { fitToBox } from '../ui/fit-to-box.ts';
 
 const script = preloadFirstScreenScript(
   { scripts: ['/assets/live.js', '/assets/list.js'], styles: ['/assets/list.css'], fonts: [] },
@@ -108,7 +109,7 @@ describe('showFirstPaintScript', () => {
   it("shows the drawn-ahead screen to a new user, its texts fitted as the app's own are", () => {
     vi.stubGlobal('ResizeObserver', ImmediateResizeObserver);
     const text = templateInPage();
-    new Function(showFirstPaintScript())();
+    new Function(showFirstPaintScript(fitToBox))();
     expect(document.getElementById(FIRST_PAINT_ID)?.hidden).toBe(false);
     expect(text.isConnected).toBe(true);
     expect(text.style.transform).toBe('scale(0.9)');
@@ -118,7 +119,7 @@ describe('showFirstPaintScript', () => {
     vi.stubGlobal('ResizeObserver', ImmediateResizeObserver);
     localStorage.setItem(SIGNED_IN_KEY, '1');
     const text = templateInPage();
-    new Function(showFirstPaintScript())();
+    new Function(showFirstPaintScript(fitToBox))();
     expect(document.getElementById(FIRST_PAINT_ID)).toBeNull();
     expect(text.style.transform).toBe('');
   });

@@ -2,8 +2,6 @@
 // (the build renders it into index.html). It stays on top until the app draws its own first
 // screen, and is shown only while this device has nobody signed in.
 
-import { fitToBox } from '../ui/fit-to-box.ts';
-
 export const FIRST_PAINT_ID = 'zelk-first-paint';
 /** Present while somebody is signed in on this device; read by the page before any script. */
 export const SIGNED_IN_KEY = 'zelk.signed-in';
@@ -64,15 +62,15 @@ export const FIRST_PAINT_TEMPLATE_ID = 'zelk-first-paint-template';
 
 /**
  * The page's script that puts the drawn-ahead screen into the page and shows it, for a device
- * with nobody signed in, its texts fitted to their boxes as the app's own are (the screen stays
- * until the user's first input, and no script of the app's fits it). Kept here, beside the key
- * it reads.
+ * with nobody signed in, its texts fitted to their boxes by `fit` (the app's own fitting, whose
+ * source it carries): the screen stays until the user's first input, and nothing of the app's
+ * fits it. Kept here, beside the key it reads.
  */
-export function showFirstPaintScript(): string {
+export function showFirstPaintScript(fit: (box: HTMLElement, text: HTMLElement) => void): string {
   return (
     `try{if(!localStorage.getItem(${JSON.stringify(SIGNED_IN_KEY)})){` +
     `const t=document.getElementById(${JSON.stringify(FIRST_PAINT_TEMPLATE_ID)});t.replaceWith(t.content);` +
-    `const a=document.getElementById(${JSON.stringify(FIRST_PAINT_ID)});a.hidden=false;const fit=${String(fitToBox)};` +
+    `const a=document.getElementById(${JSON.stringify(FIRST_PAINT_ID)});a.hidden=false;const fit=${String(fit)};` +
     `for(const b of a.querySelectorAll('[data-fit-text]')){const i=b.firstElementChild;` +
     `const o=new ResizeObserver(()=>fit(b,i));o.observe(b);o.observe(i)}}}catch(e){}`
   );

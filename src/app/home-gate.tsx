@@ -10,14 +10,7 @@ import type { PreferenceStore } from '../platform/preferences.ts';
 import { LiveGamesView, LoginScreen } from './first-screens.ts';
 import { GateError } from './gate-error.tsx';
 import { lazyScreen } from './lazy-screen.ts';
-import { loadOnce } from '../common/load-once.ts';
-
-/**
- * The rest of a signed-in user's start, in a chunk of its own (see signed-in-home.tsx), asked
- * for once: start-up asks for it ahead on a device with somebody signed in, so that the gate
- * finds it in and watches the live node at once.
- */
-export const loadSignedInHome = loadOnce(() => import('./signed-in-home.tsx'));
+import { loadSignedInHome } from './signed-in-home-load.ts';
 
 const SignedInHome = lazyScreen<{ preferences: PreferenceStore }>(() =>
   loadSignedInHome().then((m) => m.SignedInHome),

@@ -6,7 +6,7 @@ import { installPlatform, services } from '../platform/services.ts';
 import { NotificationService } from '../features/alerts/notification-service.ts';
 import { dismissFirstPaint, signedInOnDevice } from './first-paint.ts';
 import { LoginScreen } from './first-screens.ts';
-import { loadSignedInHome } from './home-gate.tsx';
+import { loadSignedInHome } from './signed-in-home-load.ts';
 import { setRootRestarter } from '../navigation/root-restart.ts';
 import { ZelkApp } from './zelk-app.tsx';
 import { readLinkTargets } from './link-target.ts';
