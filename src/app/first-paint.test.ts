@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   FIRST_PAINT_ID,
   FIRST_PAINT_TEMPLATE_ID,
@@ -79,6 +79,16 @@ describe('preloadFirstScreenScript', () => {
 });
 
 describe('showFirstPaintScript', () => {
+  // Called at once: in the page its first call comes once the screen is laid out.
+  class ImmediateResizeObserver {
+    constructor(private readonly changed: () => void) {}
+    observe() {
+      this.changed();
+    }
+    disconnect() {}
+  }
+
+  beforeEach(() => vi.stubGlobal('ResizeObserver', ImmediateResizeObserver));
   afterEach(() => {
     localStorage.clear();
     document.body.replaceChildren();
@@ -97,17 +107,7 @@ describe('showFirstPaintScript', () => {
     return box.firstElementChild as HTMLElement;
   }
 
-  // Called at once: in the page its first call comes once the screen is laid out.
-  class ImmediateResizeObserver {
-    constructor(private readonly changed: () => void) {}
-    observe() {
-      this.changed();
-    }
-    disconnect() {}
-  }
-
   it("shows the drawn-ahead screen to a new user, its texts fitted as the app's own are", () => {
-    vi.stubGlobal('ResizeObserver', ImmediateResizeObserver);
     const text = templateInPage();
     new Function(showFirstPaintScript(fitToBox))();
     expect(document.getElementById(FIRST_PAINT_ID)?.hidden).toBe(false);
@@ -116,7 +116,6 @@ describe('showFirstPaintScript', () => {
   });
 
   it('leaves it out on a device with somebody signed in', () => {
-    vi.stubGlobal('ResizeObserver', ImmediateResizeObserver);
     localStorage.setItem(SIGNED_IN_KEY, '1');
     const text = templateInPage();
     new Function(showFirstPaintScript(fitToBox))();
