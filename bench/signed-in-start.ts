@@ -10,6 +10,9 @@
 // compiled; for the cold visit, the caches cleared before each reload). Printed beside them, the
 // app opened in a new page (for the cold visit, in a new browser profile given only that
 // storage), which has none of what the reloaded page kept: nearer to a start from the home screen.
+// A page is reloaded only once it has settled (its service worker ready): until then it is still
+// fetching the other screens' code and installing the worker, and a reload would share the link
+// with those requests, which no user's own start does.
 // Run: node_modules/.bin/node bench/signed-in-start.ts
 // Options (environment): ZELK_WEB_DIR (default dist; built when missing or stale),
 // BENCH_RUNS (visits of each kind, default 5).
@@ -30,6 +33,8 @@ const runs = Number(process.env.BENCH_RUNS ?? 5);
 const LIVE_MATCHES = 20;
 const BAR_REPEAT_S = 1.0;
 const BAR_FIRST_S = 1.6;
+/** How long an open app may take to settle before it is reloaded. */
+const SETTLE_TIMEOUT_MS = 30_000;
 
 /** Milliseconds from the start of the navigation. */
 interface Steps {
@@ -124,6 +129,26 @@ async function openedAfresh(context: BrowserContext, origin: string): Promise<St
   return steps;
 }
 
+/**
+ * Resolves once the app in `page` has done what it does after its first card: the other
+ * screens' code fetched when idle, then the service worker registered, installed and active.
+ */
+async function settled(page: Page): Promise<void> {
+  await page.evaluate(
+    (timeout) =>
+      Promise.race([
+        navigator.serviceWorker.ready.then(() => undefined),
+        new Promise<never>((_, reject) =>
+          setTimeout(
+            () => reject(new Error(`The app's service worker was not ready in ${timeout} ms`)),
+            timeout,
+          ),
+        ),
+      ]),
+    SETTLE_TIMEOUT_MS,
+  );
+}
+
 /** The HTTP cache, the service worker and Cache Storage go; localStorage and IndexedDB stay. */
 async function clearCaches(cdp: CDPSession, origin: string): Promise<void> {
   await cdp.send('Network.clearBrowserCache');
@@ -187,7 +212,10 @@ await measureApp(async ({ backend, browser }) => {
   // The first visit in this page is not measured: the worker's and the browser's caches then
   // hold what a returning user's do.
   await load(app.page, () => app.page.goto(backend.origin));
-  const reloaded = await repeat(runs, () => load(app.page, () => app.page.reload()));
+  const reloaded = await repeat(runs, async () => {
+    await settled(app.page);
+    return load(app.page, () => app.page.reload());
+  });
   print('Repeat visit, service worker installed: the open app reloaded', reloaded, BAR_REPEAT_S);
   await app.page.close();
   const afresh = await repeat(runs, () => openedAfresh(context, backend.origin));
@@ -199,12 +227,13 @@ await measureApp(async ({ backend, browser }) => {
   await fresh.addInitScript(instrument, PAINTED_MESSAGE);
   const cold = await throttledPage(fresh);
   await load(cold.page, () => cold.page.goto(backend.origin));
-  const cleared = await repeat(runs, () =>
-    load(cold.page, async () => {
+  const cleared = await repeat(runs, async () => {
+    await settled(cold.page);
+    return load(cold.page, async () => {
       await clearCaches(cold.cdp, backend.origin);
       await cold.page.reload();
-    }),
-  );
+    });
+  });
   print('First visit, cold cache, signed in: the open app reloaded', cleared, BAR_FIRST_S);
   await fresh.close();
   const profiles = await repeat(runs, async () => {
