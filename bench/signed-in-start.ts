@@ -134,19 +134,9 @@ async function openedAfresh(context: BrowserContext, origin: string): Promise<St
  * screens' code fetched when idle, then the service worker registered, installed and active.
  */
 async function settled(page: Page): Promise<void> {
-  await page.evaluate(
-    (timeout) =>
-      Promise.race([
-        navigator.serviceWorker.ready.then(() => undefined),
-        new Promise<never>((_, reject) =>
-          setTimeout(
-            () => reject(new Error(`The app's service worker was not ready in ${timeout} ms`)),
-            timeout,
-          ),
-        ),
-      ]),
-    SETTLE_TIMEOUT_MS,
-  );
+  await page.waitForFunction(() => navigator.serviceWorker.ready.then(() => true), null, {
+    timeout: SETTLE_TIMEOUT_MS,
+  });
 }
 
 /** The HTTP cache, the service worker and Cache Storage go; localStorage and IndexedDB stay. */
